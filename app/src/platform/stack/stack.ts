@@ -1,0 +1,218 @@
+import { computed, shallowReactive } from 'vue'
+import { buildUrl, parseUrl, type Query } from '../query'
+import type { HistoryPort } from './history'
+import { createPage, pageHide, pageReady, pageShow, pageUnload } from './page-instance'
+import type { PageInstance, RouteDef } from './types'
+
+/*
+ * The page stack is the truth; browser history follows it.
+ *
+ * Every history entry we write carries { tessaly: depth }, depth counted from `base` (the entry the app
+ * started on). `historyIndex` is the depth of the entry the browser is on, which is kept equal to the index
+ * of the top screen:
+ * - open pushes one entry; replace and a switch to a tab rewrite the current entry;
+ * - going back N pops the screens first, then moves history with go(-N); a switch to a tab does the same for
+ *   everything above the tab, so browser back can never bring a popped screen (say, the login screen) back;
+ * - the browser's back button or the phone's back gesture arrives as popstate at a lower depth: the screens
+ *   above it are popped; a forward move to an entry whose screen is gone is sent straight back.
+ * While a go() is under way (it is asynchronous) further changes wait for its popstate, then are applied.
+ */
+
+interface EntryState {
+  tessaly: number
+}
+
+const depthOf = (state: unknown): number | undefined =>
+  state && typeof state === 'object' && typeof (state as EntryState).tessaly === 'number'
+    ? (state as EntryState).tessaly
+    : undefined
+
+export interface StackOptions {
+  routes: RouteDef[]
+  /** the route below a deep link, and where an unknown link lands */
+  home: string
+  history: HistoryPort
+}
+
+export type PageStack = ReturnType<typeof createPageStack>
+
+export function createPageStack({ routes, home, history }: StackOptions) {
+  const byPath = new Map(routes.map((def) => [def.path, def]))
+  const pages = shallowReactive<PageInstance[]>([])
+  const tabs = shallowReactive(new Map<string, PageInstance>())
+  let appVisible = true
+  let base = 0
+  let historyIndex = 0
+  let moving = false
+  let fallback: ReturnType<typeof setTimeout> | undefined
+
+  const top = computed(() => pages[pages.length - 1])
+  /** every mounted screen: the tabs visited so far and the screens on the stack */
+  const alive = computed(() => [...tabs.values(), ...pages.filter((page) => !page.def.tab)])
+
+  function resolve(url: string): { def: RouteDef; query: Query } {
+    const { route, query } = parseUrl(url)
+    const def = byPath.get(route)
+    if (!def) throw new Error(`no such route: ${url}`)
+    return { def, query }
+  }
+
+  function tabPage(def: RouteDef, query: Query = {}): PageInstance {
+    let page = tabs.get(def.path)
+    if (!page) tabs.set(def.path, (page = createPage(def, query)))
+    return page
+  }
+
+  // history
+
+  const entry = (index: number): EntryState => ({ tessaly: base + index })
+  const urlOf = (page: PageInstance) => buildUrl(page.route, page.query)
+
+  function syncHistory(): void {
+    if (moving) return
+    const last = pages.length - 1
+    if (historyIndex > last) {
+      moving = true
+      history.go(last - historyIndex)
+      // should the popstate never come, read where history stands
+      fallback = setTimeout(() => arrived(history.state), 1000)
+      return
+    }
+    while (historyIndex < last) {
+      historyIndex++
+      history.pushState(entry(historyIndex), urlOf(pages[historyIndex]))
+    }
+    history.replaceState(entry(last), urlOf(pages[last]))
+  }
+
+  function arrived(state: unknown): void {
+    clearTimeout(fallback)
+    moving = false
+    const depth = depthOf(state)
+    if (depth !== undefined) historyIndex = depth - base
+    syncHistory()
+  }
+
+  function onPopState(state: unknown): void {
+    if (moving) return arrived(state)
+    const depth = depthOf(state)
+    if (depth === undefined) return
+    let index = depth - base
+    if (index < 0) {
+      // an entry from before this start: count it as the bottom
+      base = depth
+      index = 0
+    }
+    historyIndex = index
+    if (index < pages.length - 1) popTo(index)
+    syncHistory()
+  }
+
+  // lifecycle of the screen in front
+
+  function showTop(): void {
+    if (appVisible && top.value) pageShow(top.value)
+  }
+
+  function hideTop(): void {
+    if (top.value) pageHide(top.value)
+  }
+
+  function popTo(index: number): void {
+    const popped = pages.splice(index + 1)
+    for (const page of popped.reverse()) {
+      if (page.def.tab) pageHide(page)
+      else pageUnload(page)
+    }
+    showTop()
+  }
+
+  // navigation
+
+  function navigateTo(url: string): void {
+    const { def, query } = resolve(url)
+    if (def.tab) return switchTab(url)
+    hideTop()
+    pages.push(createPage(def, query))
+    syncHistory()
+  }
+
+  function redirectTo(url: string): void {
+    const { def, query } = resolve(url)
+    if (def.tab) return switchTab(url)
+    const old = pages.pop()
+    if (old) {
+      if (old.def.tab) pageHide(old)
+      else pageUnload(old)
+    }
+    pages.push(createPage(def, query))
+    syncHistory()
+  }
+
+  function switchTab(url: string): void {
+    const { def } = resolve(url)
+    if (!def.tab) throw new Error(`not a tab: ${url}`)
+    const page = tabPage(def)
+    if (pages.length === 1 && pages[0] === page) return
+    hideTop()
+    for (const old of pages.splice(0).reverse()) if (!old.def.tab) pageUnload(old)
+    pages.push(page)
+    showTop()
+    syncHistory()
+  }
+
+  function navigateBack(delta = 1): void {
+    const index = Math.max(0, pages.length - 1 - Math.max(1, Math.floor(delta) || 1))
+    if (index === pages.length - 1) return
+    popTo(index)
+    syncHistory()
+  }
+
+  /** Open the launch link: a tab by itself, any other screen with the home tab below it. */
+  function start(path: string, query: Query): void {
+    const def = byPath.get(path) ?? byPath.get(home)
+    const homeDef = byPath.get(home)
+    if (!def || !homeDef) throw new Error(`no such route: ${home}`)
+    const known = byPath.has(path)
+    pages.push(...(def.tab ? [tabPage(def, known ? query : {})] : [tabPage(homeDef), createPage(def, query)]))
+    const last = pages.length - 1
+    const startDepth = depthOf(history.state) ?? 0
+    if (startDepth >= last) {
+      // a reload keeps the entries below; the one under a deep link stands for the home tab
+      base = startDepth - last
+      historyIndex = last
+    } else {
+      base = startDepth
+      historyIndex = 0
+      history.replaceState(entry(0), urlOf(pages[0]))
+    }
+    history.onPopState(onPopState)
+    syncHistory()
+  }
+
+  /** The frame reports that a screen has drawn. */
+  function ready(page: PageInstance): void {
+    pageReady(page, appVisible && page === top.value)
+  }
+
+  function setAppVisible(visible: boolean): void {
+    if (visible === appVisible) return
+    appVisible = visible
+    if (visible) showTop()
+    else hideTop()
+  }
+
+  return {
+    pages,
+    top,
+    alive,
+    start,
+    ready,
+    navigateTo,
+    redirectTo,
+    switchTab,
+    navigateBack,
+    setAppVisible,
+    getCurrentPages: () => [...pages],
+  }
+}
