@@ -127,6 +127,12 @@ export interface NewsLikeBody {
   queryType: NumLike
 }
 
+/** An endpoint whose fields are not typed yet. */
+export interface LooseEndpoint {
+  body: Record<string, unknown>
+  data: unknown
+}
+
 /**
  * Endpoint path → request body and answer `data`.
  * Later areas add their rows here; both the server's schemas and the app's client are keyed by it.
@@ -143,6 +149,16 @@ export interface Endpoints {
   '/api/InfoAPI/NewsDetail': { body: NewsDetailBody; data: NewsRecord }
   '/api/infoapi/NewsDetail': { body: NewsDetailBody; data: NewsRecord }
   '/api/infoapi/NewsLikeSumbit': { body: NewsLikeBody; data: null }
+  // booking and venue: loose records until their screens are built
+  '/api/OrderApi/OrderList': LooseEndpoint
+  '/api/OrderApi/OrderAgainPay': LooseEndpoint
+  '/api/OrderApi/OrderDetail': LooseEndpoint
+  '/api/OrderApi/SumbitOrder': LooseEndpoint
+  '/api/Activity/JoinActivityList': LooseEndpoint
+  '/api/VenueAPI/VenueList': LooseEndpoint
+  '/api/VenueAPI/VenueDetail': LooseEndpoint
+  '/api/VenueAPI/IsByStagesVenue': LooseEndpoint
+  '/api/InfoAPI/SumbitFeedback': LooseEndpoint
 }
 
 export type EndpointPath = keyof Endpoints
