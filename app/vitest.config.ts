@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // vant's style entries import CSS, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -74,8 +74,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     if (historyIndex > last) {
       moving = true
       history.go(last - historyIndex)
-      // should the popstate never come, read where history stands
-      fallback = setTimeout(() => arrived(history.state), 1000)
+      fallback = setTimeout(stuck, 1000)
       return
     }
     while (historyIndex < last) {
@@ -90,6 +89,16 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     moving = false
     const depth = depthOf(state)
     if (depth !== undefined) historyIndex = depth - base
+    syncHistory()
+  }
+
+  // The popstate never came: history had no entry to go back to. The entry we are on becomes the top.
+  function stuck(): void {
+    const depth = depthOf(history.state)
+    if (depth !== undefined && depth - base !== historyIndex) return arrived(history.state)
+    moving = false
+    historyIndex = pages.length - 1
+    base = (depth ?? base) - historyIndex
     syncHistory()
   }
 

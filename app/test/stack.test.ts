@@ -1,0 +1,297 @@
+import { describe, expect, it, vi } from 'vitest'
+import { parseUrl } from '../src/platform/query'
+import { createPageStack } from '../src/platform/stack/stack'
+import type { PageInstance } from '../src/platform/stack/types'
+import { fakeHistory, settle } from './fake-history'
+import { testRoutes } from './fixtures'
+
+const HOME = 'pages/index/index'
+
+function setup(url = '/', state: unknown = null) {
+  const history = fakeHistory(url, state)
+  const stack = createPageStack({ routes: testRoutes, home: HOME, history: history.port })
+  const { route, query } = parseUrl(url)
+  stack.start(route, query)
+  // every screen draws at once
+  stack.pages.forEach((page) => stack.ready(page))
+  return { stack, history }
+}
+
+const routesOf = (pages: PageInstance[]) => pages.map((page) => page.route)
+
+/** Records the hooks of every page as "route:hook". */
+function recordHooks(stack: ReturnType<typeof setup>['stack'], log: string[]) {
+  return (page: PageInstance) => {
+    page.hooks.load.push((query) => log.push(`${page.route}:load:${JSON.stringify(query)}`))
+    page.hooks.show.push(() => log.push(`${page.route}:show`))
+    page.hooks.hide.push(() => log.push(`${page.route}:hide`))
+    page.hooks.unload.push(() => log.push(`${page.route}:unload`))
+    stack.ready(page)
+  }
+}
+
+type Op = ['open' | 'replace' | 'tab', string] | ['back', number]
+
+describe('page stack navigation', () => {
+  it.each<{ name: string; ops: Op[]; routes: string[]; url: string }>([
+    {
+      name: 'open pushes with its query',
+      ops: [['open', '/pages/Scheduled/Scheduled?Id=3']],
+      routes: [HOME, 'pages/Scheduled/Scheduled'],
+      url: '/pages/Scheduled/Scheduled?Id=3',
+    },
+    {
+      name: 'the same route can stand twice',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled?Id=3'],
+        ['open', '/pages/Scheduled/Scheduled?Id=4'],
+      ],
+      routes: [HOME, 'pages/Scheduled/Scheduled', 'pages/Scheduled/Scheduled'],
+      url: '/pages/Scheduled/Scheduled?Id=4',
+    },
+    {
+      name: 'replace swaps the top',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled'],
+        ['replace', '/pages/Pay/Pay?data=x'],
+      ],
+      routes: [HOME, 'pages/Pay/Pay'],
+      url: '/pages/Pay/Pay?data=x',
+    },
+    {
+      name: 'back N pops N',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled'],
+        ['open', '/pages/Pay/Pay'],
+        ['open', '/pages/index/authorize'],
+        ['back', 2],
+      ],
+      routes: [HOME, 'pages/Scheduled/Scheduled'],
+      url: '/pages/Scheduled/Scheduled',
+    },
+    {
+      name: 'back stops at the bottom',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled'],
+        ['back', 5],
+        ['back', 1],
+      ],
+      routes: [HOME],
+      url: '/pages/index/index',
+    },
+    {
+      name: 'switching to a tab empties the stack above it',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled'],
+        ['open', '/pages/Pay/Pay'],
+        ['tab', '/pages/store/store'],
+      ],
+      routes: ['pages/store/store'],
+      url: '/pages/store/store',
+    },
+    {
+      name: 'opening a tab route switches to it',
+      ops: [
+        ['open', '/pages/Scheduled/Scheduled'],
+        ['open', '/pages/store/store'],
+      ],
+      routes: ['pages/store/store'],
+      url: '/pages/store/store',
+    },
+  ])('$name', async ({ ops, routes, url }) => {
+    const { stack, history } = setup()
+    for (const [op, arg] of ops) {
+      if (op === 'open') stack.navigateTo(arg)
+      if (op === 'replace') stack.redirectTo(arg)
+      if (op === 'tab') stack.switchTab(arg)
+      if (op === 'back') stack.navigateBack(arg)
+      await settle()
+    }
+    expect(routesOf(stack.pages)).toEqual(routes)
+    expect(history.url).toBe(url)
+    // history stands exactly as deep as the stack: one entry per screen
+    expect(history.index).toBe(routes.length - 1)
+  })
+
+  it('gives each screen its query as texts', () => {
+    const { stack } = setup()
+    stack.navigateTo('/pages/Pay/Pay?data=' + encodeURIComponent(JSON.stringify({ a: '1+2 & 3' })) + '&n=5')
+    expect(stack.top.value?.query).toEqual({ data: '{"a":"1+2 & 3"}', n: '5' })
+  })
+
+  it('refuses a route that is not in the table', () => {
+    const { stack } = setup()
+    expect(() => stack.navigateTo('/pages/nowhere/nowhere')).toThrow(/no such route/)
+    expect(routesOf(stack.pages)).toEqual([HOME])
+  })
+})
+
+describe('page hooks through the stack', () => {
+  it('loads, shows, hides and unloads in step with the stack', async () => {
+    const log: string[] = []
+    const { stack } = setup()
+    const track = recordHooks(stack, log)
+    stack.navigateTo('/pages/Scheduled/Scheduled?Id=3')
+    track(stack.top.value!)
+    stack.navigateTo('/pages/Pay/Pay')
+    track(stack.top.value!)
+    stack.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'pages/Scheduled/Scheduled:load:{"Id":"3"}',
+      'pages/Scheduled/Scheduled:show',
+      'pages/Scheduled/Scheduled:hide',
+      'pages/Pay/Pay:load:{}',
+      'pages/Pay/Pay:show',
+      'pages/Pay/Pay:unload',
+      'pages/Scheduled/Scheduled:show',
+    ])
+  })
+
+  it('keeps a tab alive across switches and shows it again', async () => {
+    const log: string[] = []
+    const { stack } = setup()
+    const home = stack.top.value!
+    home.hooks.show.push(() => log.push('home:show'))
+    home.hooks.hide.push(() => log.push('home:hide'))
+    home.hooks.unload.push(() => log.push('home:unload'))
+    stack.switchTab('/pages/store/store')
+    stack.ready(stack.top.value!)
+    stack.switchTab('/pages/index/index')
+    await settle()
+    expect(stack.top.value).toBe(home)
+    expect(log).toEqual(['home:hide', 'home:show'])
+    expect(routesOf(stack.alive.value)).toEqual([HOME, 'pages/store/store'])
+  })
+
+  it('keeps the shown tab when its own tab is chosen again', () => {
+    const log: string[] = []
+    const { stack } = setup()
+    const home = stack.top.value!
+    home.hooks.hide.push(() => log.push('home:hide'))
+    stack.switchTab('/pages/index/index')
+    expect(stack.top.value).toBe(home)
+    expect(log).toEqual([])
+  })
+
+  it('hides the front screen while the app is in the background and shows it on return', () => {
+    const log: string[] = []
+    const { stack } = setup()
+    const home = stack.top.value!
+    home.hooks.show.push(() => log.push('show'))
+    home.hooks.hide.push(() => log.push('hide'))
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(log).toEqual(['hide', 'show'])
+  })
+})
+
+describe('browser history', () => {
+  it('pops one screen on browser back', async () => {
+    const { stack, history } = setup()
+    stack.navigateTo('/pages/Scheduled/Scheduled?Id=3')
+    stack.navigateTo('/pages/Pay/Pay')
+    history.back()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME, 'pages/Scheduled/Scheduled'])
+    expect(history.url).toBe('/pages/Scheduled/Scheduled?Id=3')
+  })
+
+  it('does not bring the login screen back after a sign-in switched to the home tab', async () => {
+    const { stack, history } = setup()
+    stack.navigateTo('/pages/Scheduled/Scheduled')
+    stack.navigateTo('/pages/index/authorize')
+    stack.switchTab('/pages/index/index')
+    await settle()
+    expect(history.index).toBe(0)
+    // forward into an entry whose screen is gone is sent straight back
+    history.forward()
+    await settle()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME])
+    expect(history.index).toBe(0)
+    expect(history.url).toBe('/pages/index/index')
+    // a new screen replaces the dead entries; back leads home, not to the login screen
+    stack.navigateTo('/pages/Pay/Pay')
+    expect(history.urls).toEqual(['/pages/index/index', '/pages/Pay/Pay'])
+    history.back()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME])
+  })
+
+  it('applies navigation made while history is still moving', async () => {
+    const { stack, history } = setup()
+    stack.navigateTo('/pages/Scheduled/Scheduled')
+    stack.navigateTo('/pages/index/authorize')
+    stack.switchTab('/pages/index/index')
+    stack.navigateTo('/pages/Pay/Pay?x=1')
+    await settle()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME, 'pages/Pay/Pay'])
+    expect(history.urls).toEqual(['/pages/index/index', '/pages/Pay/Pay?x=1'])
+    expect(history.index).toBe(1)
+  })
+
+  it.each([
+    {
+      name: 'a screen link opens over the home tab',
+      url: '/pages/Scheduled/Scheduled?Id=3&parentId=7',
+      routes: [HOME, 'pages/Scheduled/Scheduled'],
+      query: { Id: '3', parentId: '7' },
+      urls: ['/pages/index/index', '/pages/Scheduled/Scheduled?Id=3&parentId=7'],
+    },
+    {
+      name: 'a tab link opens that tab alone',
+      url: '/pages/store/store?parentId=7',
+      routes: ['pages/store/store'],
+      query: { parentId: '7' },
+      urls: ['/pages/store/store?parentId=7'],
+    },
+    {
+      name: 'the bare origin opens home',
+      url: '/',
+      routes: [HOME],
+      query: {},
+      urls: ['/pages/index/index'],
+    },
+    {
+      name: 'an unknown link opens home',
+      url: '/pages/nowhere/x?a=1',
+      routes: [HOME],
+      query: {},
+      urls: ['/pages/index/index'],
+    },
+  ])('deep link: $name', async ({ url, routes, query, urls }) => {
+    const { stack, history } = setup(url)
+    expect(routesOf(stack.pages)).toEqual(routes)
+    expect(stack.top.value?.query).toEqual(query)
+    expect(history.urls).toEqual(urls)
+    history.back()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([routes[0]])
+  })
+
+  it('after a reload deep in history, back from the deep link still leads home', async () => {
+    // the browser kept the entry of depth 3 that we wrote before the reload
+    const { stack, history } = setup('/pages/Pay/Pay', { tessaly: 3 })
+    expect(routesOf(stack.pages)).toEqual([HOME, 'pages/Pay/Pay'])
+    expect(history.urls).toEqual(['/pages/Pay/Pay'])
+    stack.navigateBack()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME])
+  })
+
+  it('settles on the current entry when history has nothing to go back to', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, history } = setup('/pages/Pay/Pay', { tessaly: 3 })
+      stack.navigateBack()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(history.urls).toEqual(['/pages/index/index'])
+      stack.navigateTo('/pages/Scheduled/Scheduled')
+      expect(history.urls).toEqual(['/pages/index/index', '/pages/Scheduled/Scheduled'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
