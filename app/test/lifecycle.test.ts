@@ -10,7 +10,7 @@ const { markUpdateReady } = await import('../src/platform/update')
 beforeEach(() => localStorage.clear())
 
 describe('launch', () => {
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; parId: string }>([
     { name: 'no query', query: {}, parId: '' },
     { name: 'an empty parentId', query: { parentId: '' }, parId: '' },
     { name: 'other fields only', query: { Id: '3' }, parId: '' },
