@@ -91,7 +91,7 @@ export async function uploadFile(options: UploadOptions): Promise<{ statusCode: 
   const { url, filePath, name, header = {}, timeout = DEFAULT_TIMEOUT } = options
   const file = await readLocalFile(filePath)
   const form = new FormData()
-  form.append(name, file, fileName(filePath, file))
+  form.append(name, new File([file], fileName(filePath, file), { type: file.type }))
   const response = await send(url, { method: 'POST', headers: new Headers(header), body: form }, timeout)
   return { statusCode: response.status, data: await response.text() }
 }
