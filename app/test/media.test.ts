@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseImage, localFile } from '../src/platform/media'
+import { localFile } from '../src/platform/local-files'
+import { chooseImage } from '../src/platform/media'
 
 const picker = () => document.querySelector('input[type=file]') as HTMLInputElement
 

@@ -1,14 +1,8 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
+import { toLocalPath } from './local-files'
 
 export type SourceType = 'album' | 'camera'
-
-// Picked files by their object URL, so an upload sends the file itself with its own name and type.
-const picked = new Map<string, File>()
-
-export function localFile(path: string): File | undefined {
-  return picked.get(path)
-}
 
 function pick(accept: string, multiple: boolean, sourceType: SourceType[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -33,12 +27,6 @@ function pick(accept: string, multiple: boolean, sourceType: SourceType[]): Prom
     input.addEventListener('cancel', cancelled)
     input.click()
   })
-}
-
-function toLocalPath(file: File): string {
-  const path = URL.createObjectURL(file)
-  picked.set(path, file)
-  return path
 }
 
 export async function chooseImage({

@@ -1,4 +1,4 @@
-import { localFile } from './media'
+import { localFile } from './local-files'
 
 // HTTP for the API client and uploads: fetch with a time-out, JSON in and out.
 export const DEFAULT_TIMEOUT = 60000
