@@ -1,0 +1,64 @@
+import { reactive, type ComponentOptions } from 'vue'
+import { mediaBaseUrl } from '../config'
+import { injectPage } from '../platform/page'
+import { getdatas, getdatas2 } from './data'
+import { go, gos, vides } from './gate'
+import { hide, loading, toast } from './messages'
+import { checkPhone } from './phone'
+import { clickImg, clickImg2, upimg } from './pictures'
+import { getlos } from './place'
+import { SHARE_PATH, SHARE_TITLE } from './share'
+import { zhua } from './richText'
+import { uploading } from './upload'
+import { getText, getUrl, Inds } from './value'
+
+// The operations every screen has, in one place to import from.
+export { getdatas, getdatas2 } from './data'
+export { go, gos, vides } from './gate'
+export { hide, loading, toast } from './messages'
+export { checkPhone } from './phone'
+export { clickImg, clickImg2, upimg } from './pictures'
+export { getlos } from './place'
+export { zhua } from './richText'
+export { shareAppMessage, shareTimeline } from './share'
+export { uploading } from './upload'
+export { getText, getUrl, Inds } from './value'
+
+const operations = {
+  getText,
+  getUrl,
+  Inds,
+  go,
+  gos,
+  vides,
+  toast,
+  loading,
+  hide,
+  checkPhone,
+  clickImg,
+  clickImg2,
+  upimg,
+  uploading,
+  getlos,
+  getdatas,
+  getdatas2,
+  zhua,
+}
+
+const screenFields = () => ({ staticUrl: mediaBaseUrl(), share: { title: SHARE_TITLE, path: SHARE_PATH } })
+
+/** Mixed into every component by the start-up sequence, for templates and options-style code. */
+export const commonUtil: ComponentOptions = {
+  data: screenFields,
+  methods: operations,
+}
+
+/**
+ * The per-screen fields and the common operations, for a screen's setup. `share` is the screen's own share
+ * state on the page stack, so what a screen writes there is what it offers when shared.
+ */
+export function useCommonUtil() {
+  const fields = screenFields()
+  const share = injectPage()?.share ?? reactive(fields.share)
+  return { staticUrl: fields.staticUrl, share, ...operations }
+}

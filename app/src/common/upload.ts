@@ -1,0 +1,40 @@
+import { mediaBaseUrl } from '../config'
+import { uploadFile } from '../platform/request'
+import { REQUEST_TIMEOUT } from './request'
+import { getToken } from './token'
+
+export const UPLOAD_PATH = '/api/Upload/WebUploadFile'
+
+/**
+ * The stored file's server path in the upload answer: from the first "/" up to the quote before the first
+ * "}". Undefined when the answer does not have that form.
+ */
+export function uploadedPath(text: string): string | undefined {
+  const a = text.indexOf('/')
+  const b = text.indexOf('}')
+  if (a < 0 || b - 1 <= a) return undefined
+  return text.slice(a, b - 1)
+}
+
+/**
+ * Sends a local file to the media server and yields its full URL; a file already there comes back unchanged.
+ * Undefined on any failure, so the waiting action stops.
+ */
+export async function uploading(path: string): Promise<string | undefined> {
+  if (path.includes('Upload')) return path
+  try {
+    const answer = await uploadFile({
+      url: mediaBaseUrl() + UPLOAD_PATH,
+      filePath: path,
+      name: 'file',
+      // the server takes uploads only from signed-in users
+      header: { user_token: getToken() },
+      timeout: REQUEST_TIMEOUT,
+    })
+    if (answer.statusCode !== 200) return undefined
+    const stored = uploadedPath(String(answer.data))
+    return stored === undefined ? undefined : mediaBaseUrl() + stored
+  } catch {
+    return undefined
+  }
+}
