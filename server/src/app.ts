@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { systemClock, type Clock } from './clock'
+import type { Config } from './config'
+import type { AppContext } from './context'
+import type { Db } from './db/schema'
+import { acceptEmptyJson } from './http/body'
+import { errorHandling, notFoundEnvelope } from './http/errors'
+import { messageKeywords } from './http/fields'
+import { securityHeaders } from './http/headers'
+import { mediaRoutes } from './media/routes'
+import { infoRoutes } from './modules/info/routes'
+import { loginRoutes } from './modules/login/routes'
+import { newsRoutes } from './modules/news/routes'
+import { userRoutes } from './modules/user/routes'
+import { consoleSender } from './sms/console'
+import type { SmsSender } from './sms/sender'
+import { serveApp } from './web/app'
+
+export interface AppDeps {
+  db: Db
+  secret: string
+  now?: Clock
+  sms?: SmsSender
+  logger?: boolean | { level: string }
+}
+
+export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: config.bodyLimitKb * 1024,
+    requestTimeout: config.requestTimeoutS * 1000,
+    connectionTimeout: config.requestTimeoutS * 1000,
+    keepAliveTimeout: 65_000,
+    return503OnClosing: true,
+    ajv: { customOptions: { keywords: messageKeywords, allowUnionTypes: true } },
+  })
+  const ctx: AppContext = {
+    config,
+    db: deps.db,
+    now: deps.now ?? systemClock,
+    sms: deps.sms ?? consoleSender(),
+    secret: deps.secret,
+  }
+
+  app.decorateRequest('userId', null)
+  acceptEmptyJson(app)
+  securityHeaders(app, config.corsOrigins)
+  errorHandling(app)
+
+  loginRoutes(app, ctx)
+  userRoutes(app, ctx)
+  infoRoutes(app, ctx)
+  newsRoutes(app, ctx)
+  await mediaRoutes(app, ctx)
+
+  const appFallback = await serveApp(app, config.appDir)
+  app.setNotFoundHandler((request, reply) => (appFallback(request, reply) ? reply : notFoundEnvelope(reply)))
+  return app
+}

@@ -1,0 +1,103 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The server package directory; relative paths in settings resolve against it, whatever the cwd. */
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Config {
+  port: number
+  host: string
+  production: boolean
+  dataDir: string
+  databaseUrl: string
+  mediaDir: string
+  appDir: string
+  staticDir: string
+  publicBaseUrl: string
+  sysPhone: string
+  smsSender: 'console'
+  tokenTtlDays: number
+  maxImageMb: number
+  maxVideoMb: number
+  bodyLimitKb: number
+  requestTimeoutS: number
+  corsOrigins: string[]
+  seedDemo: boolean
+  appSecret: string
+  logLevel: string
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? '1' : '0').toLowerCase()
+  if (['1', 'true', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'no'].includes(raw)) return false
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+function dir(env: Env, name: string, fallback: string): string {
+  return path.resolve(serverDir, text(env, name, fallback))
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production'
+  const dataDir = dir(env, 'DATA_DIR', 'data')
+  const port = positiveInt(env, 'PORT', 8080)
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`)
+
+  const smsSender = text(env, 'SMS_SENDER', 'console')
+  if (smsSender !== 'console') throw new ConfigError(`SMS_SENDER "${smsSender}" is not available; use "console"`)
+  if (production && !flag(env, 'ALLOW_CONSOLE_SMS', false)) {
+    throw new ConfigError(
+      'SMS_SENDER=console prints sign-in codes to the log; refusing to start in production without ALLOW_CONSOLE_SMS=1',
+    )
+  }
+
+  const appSecret = text(env, 'APP_SECRET', '')
+  if (appSecret && appSecret.length < 32) throw new ConfigError('APP_SECRET must be at least 32 characters long')
+
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
+  if (publicBaseUrl && !/^https?:\/\/[^/]+$/.test(publicBaseUrl)) {
+    throw new ConfigError(`PUBLIC_BASE_URL must be an origin like https://example.com, got "${publicBaseUrl}"`)
+  }
+
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    production,
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL', path.join(dataDir, 'tessaly.sqlite')),
+    mediaDir: env.MEDIA_DIR?.trim() ? dir(env, 'MEDIA_DIR', '') : path.join(dataDir, 'media'),
+    appDir: dir(env, 'APP_DIR', '../app/dist'),
+    staticDir: path.join(serverDir, 'static'),
+    publicBaseUrl,
+    sysPhone: text(env, 'SYS_PHONE', '400-800-1234'),
+    smsSender,
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
+    maxImageMb: positiveInt(env, 'MAX_IMAGE_MB', 10),
+    maxVideoMb: positiveInt(env, 'MAX_VIDEO_MB', 100),
+    bodyLimitKb: positiveInt(env, 'BODY_LIMIT_KB', 1024),
+    requestTimeoutS: positiveInt(env, 'REQUEST_TIMEOUT_S', 300),
+    corsOrigins: text(env, 'CORS_ORIGIN', '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    appSecret,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

@@ -1,0 +1,14 @@
+import type { Clock } from './clock'
+import type { Config } from './config'
+import type { Db } from './db/schema'
+import type { SmsSender } from './sms/sender'
+
+/** What the modules of the app share: settings, the database, the clock and the adapters. */
+export interface AppContext {
+  config: Config
+  db: Db
+  now: Clock
+  sms: SmsSender
+  /** key of the SMS code hashes */
+  secret: string
+}

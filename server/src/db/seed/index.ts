@@ -1,0 +1,38 @@
+import type { Db, Executor } from '../schema'
+import { contentSeed } from './content'
+import { copySeedMedia } from './media'
+
+export interface SeedStep {
+  /** recorded once applied; a step never runs twice over the same database */
+  version: string
+  run(db: Executor, now: number): Promise<void>
+}
+
+/** Later areas append their steps. */
+const steps: SeedStep[] = [contentSeed]
+
+export interface SeedOptions {
+  /** where the demo media files are drawn (server/static/seed) */
+  sourceDir: string
+  mediaDir: string
+  now: number
+}
+
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<string[]> {
+  copySeedMedia(options.sourceDir, options.mediaDir)
+  const applied: string[] = []
+  for (const step of steps) {
+    const ran = await db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .insertInto('seed_versions')
+        .values({ version: step.version, applied_at: options.now })
+        .onConflict((oc) => oc.column('version').doNothing())
+        .executeTakeFirst()
+      if (!Number(claimed.numInsertedOrUpdatedRows ?? 0n)) return false
+      await step.run(trx, options.now)
+      return true
+    })
+    if (ran) applied.push(step.version)
+  }
+  return applied
+}

@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Code, refuse } from './envelope'
+import type { ObjectSchema } from './fields'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** answer refusals with their HTTP status instead of 200 (the uploader only reads the status) */
+    keepHttpStatus?: boolean
+  }
+}
+
+const internalMsg = '服务器繁忙，请稍后再试'
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const first = error.validation?.[0]
+  const schema = (
+    error.validationContext === 'querystring' ? request.routeOptions.schema?.querystring : request.routeOptions.schema?.body
+  ) as ObjectSchema | undefined
+  const missing = first?.keyword === 'required' ? String(first.params.missingProperty ?? '') : ''
+  const name = missing || first?.instancePath.split('/')[1] || ''
+  const prop = name ? schema?.properties?.[name] : undefined
+  if (!prop) return '请求参数格式不正确'
+  return (missing && prop.missingMsg) || prop.errorMsg
+}
+
+function clientMessage(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  return '请求格式不正确'
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
+  const httpStatus = status >= 500 || request.routeOptions.config?.keepHttpStatus ? status : 200
+  return reply.code(httpStatus).send(refuse(msg, status))
+}
+
+/** Every failure answers the envelope; internal details go to the log under the request id, never to the user. */
+export function errorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return send(request, reply, Code.badInput, validationMessage(error, request))
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : Code.internal
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return send(request, reply, Code.internal, internalMsg)
+    }
+    request.log.info({ code: error.code, msg: error.message }, 'request refused')
+    return send(request, reply, status, clientMessage(status))
+  })
+}
+
+export function notFoundEnvelope(reply: FastifyReply) {
+  return reply.code(404).send(refuse('请求的地址不存在', Code.notFound))
+}

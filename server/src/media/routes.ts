@@ -1,0 +1,72 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppContext } from '../context'
+import { signInHook } from '../http/auth'
+import { Code, refuse } from '../http/envelope'
+import { storeUpload } from './store'
+
+const MB = 1024 * 1024
+
+function fail(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).send(refuse(msg, status))
+}
+
+/**
+ * Upload and serving of media. Refusals keep their HTTP status: the app's uploader reads only the status
+ * and then cuts the stored path out of the body text, so the success answer is written in that exact form.
+ */
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { mediaDir, maxImageMb, maxVideoMb } = ctx.config
+  const limits = { imageBytes: maxImageMb * MB, videoBytes: maxVideoMb * MB }
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: limits.videoBytes, files: 1, fields: 10, parts: 12 },
+  })
+
+  app.post(
+    '/api/Upload/WebUploadFile',
+    { config: { keepHttpStatus: true }, preValidation: signInHook(ctx.db, ctx.now, 'required', 401) },
+    async (request, reply) => {
+      const file = request.isMultipart() ? await request.file() : undefined
+      if (!file || file.fieldname !== 'file') {
+        file?.file.resume()
+        return fail(reply, Code.badInput, '请选择要上传的文件')
+      }
+      const outcome = await storeUpload(file, mediaDir, limits, ctx.now())
+      if ('status' in outcome) return fail(reply, outcome.status, outcome.msg)
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: outcome.path }))
+    },
+  )
+
+  const uploads = path.join(mediaDir, 'Upload')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/Upload/',
+    decorateReply: false,
+    index: false,
+    maxAge: '30d',
+    // stored files are shown, never run: exact type, no sniffing, no scripts even if opened directly
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Disposition', 'inline')
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    },
+  })
+
+  const photos = path.join(ctx.config.staticDir, 'Images', 'photo')
+  if (fs.existsSync(photos)) {
+    await app.register(fastifyStatic, {
+      root: photos,
+      prefix: '/Images/photo/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+    })
+  }
+}

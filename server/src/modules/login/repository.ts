@@ -1,0 +1,59 @@
+import type { Selectable } from 'kysely'
+import type { Executor, SmsCodeTable } from '../../db/schema'
+
+export type SmsCode = Selectable<SmsCodeTable>
+
+/** Codes sent to the phone since `since`, newest first. */
+export function codesSince(db: Executor, phone: string, since: number): Promise<Pick<SmsCode, 'created_at'>[]> {
+  return db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .orderBy('created_at', 'desc')
+    .execute()
+}
+
+export function latestCode(db: Executor, phone: string): Promise<SmsCode | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export async function insertCode(
+  db: Executor,
+  row: Pick<SmsCode, 'phone' | 'code_hash' | 'created_at' | 'expires_at'>,
+): Promise<number> {
+  const { id } = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export async function deleteCode(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+}
+
+export async function countWrongTry(db: Executor, id: number, maxTries: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', id)
+    .where('tries', '<', maxTries)
+    .execute()
+}
+
+/** Marks the code used; false when another request used it first. */
+export async function useCode(db: Executor, id: number, now: number, maxTries: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', maxTries)
+    .executeTakeFirst()
+  return result.numUpdatedRows === 1n
+}

@@ -1,0 +1,26 @@
+import type { AppContext } from '../../context'
+import { addMark, bumpCounter, MarkKind, newsExists, removeMark } from './repository'
+
+const texts = {
+  [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },
+  [MarkKind.collection]: { on: '收藏成功', off: '已取消收藏' },
+}
+
+/** Sets the user's like or collection when it is not there and clears it when it is; yields the message. */
+export async function toggleMark(
+  ctx: AppContext,
+  userId: number,
+  newsId: number,
+  mark: MarkKind,
+): Promise<{ msg: string } | undefined> {
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await newsExists(trx, newsId))) return undefined
+    if (await removeMark(trx, userId, newsId, mark)) {
+      await bumpCounter(trx, newsId, mark, -1)
+      return { msg: texts[mark].off }
+    }
+    // a parallel toggle may have added it first; the unique index keeps one mark
+    if (await addMark(trx, userId, newsId, mark, ctx.now())) await bumpCounter(trx, newsId, mark, 1)
+    return { msg: texts[mark].on }
+  })
+}

@@ -1,0 +1,32 @@
+import type { Executor, User } from '../../db/schema'
+
+export function findUserById(db: Executor, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function findUserByMobile(db: Executor, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+export async function createUser(db: Executor, mobile: string, now: number): Promise<User> {
+  return db
+    .insertInto('users')
+    .values({ mobile, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+export async function setUserMobile(db: Executor, id: number, mobile: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ mobile, updated_at: now }).where('id', '=', id).execute()
+}
+
+export interface UserCounts {
+  CommunityTotal: number
+  FansTotal: number
+  LikeTotal: number
+}
+
+/** The user's posts, fans and likes received; the community tables will feed these. */
+export async function userCounts(_db: Executor, _userId: number): Promise<UserCounts> {
+  return { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
+}

@@ -1,0 +1,58 @@
+import type { UserInfo } from '@tessaly/contract'
+import type { AppContext } from '../../context'
+import { isUniqueViolation } from '../../db/errors'
+import type { Executor, User } from '../../db/schema'
+import { checkCode } from '../login/codes'
+import { findUserById, findUserByMobile, setUserMobile, userCounts, type UserCounts } from './repository'
+
+/** The user-info record with every field present. */
+export async function userInfoOf(db: Executor, userId: number, sysPhone: string): Promise<UserInfo | undefined> {
+  const user = await findUserById(db, userId)
+  return user && toUserInfo(user, sysPhone, await userCounts(db, userId))
+}
+
+function toUserInfo(user: User, sysPhone: string, counts: UserCounts): UserInfo {
+  return {
+    UserId: user.id,
+    NickName: user.nick_name,
+    Avatar: user.avatar,
+    BgImg: user.bg_img,
+    Intro: user.intro,
+    Gender: user.gender,
+    Birthday: user.birthday,
+    Province: user.province,
+    City: user.city,
+    ChildrenCode: user.children_code,
+    IpProvince: user.ip_province,
+    ...counts,
+    SysPhone: sysPhone,
+    MechanismContacts: user.mechanism_contacts,
+    MechanismName: user.mechanism_name,
+    MechanismPhone: user.mechanism_phone,
+    MechanismAddress: user.mechanism_address,
+    Mobile: user.mobile ?? '',
+  }
+}
+
+/** Binds a mobile number to the signed-in account; yields the refusal text, or undefined when bound. */
+export async function bindMobile(
+  ctx: AppContext,
+  userId: number,
+  mobile: string,
+  smsCode: string,
+): Promise<string | undefined> {
+  const taken = '该手机号已绑定其他账号'
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const refusal = await checkCode(ctx, trx, mobile, smsCode)
+      if (refusal) return refusal
+      const holder = await findUserByMobile(trx, mobile)
+      if (holder && holder.id !== userId) return taken
+      await setUserMobile(trx, userId, mobile, ctx.now())
+      return undefined
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) return taken
+    throw error
+  }
+}

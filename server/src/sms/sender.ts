@@ -1,0 +1,4 @@
+/** The one thing a text-message provider has to do for us. */
+export interface SmsSender {
+  sendCode(phone: string, code: string): Promise<void>
+}

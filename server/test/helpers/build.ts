@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Envelope } from '@tessaly/contract'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { buildApp } from '../../src/app'
+import { loadConfig, type Config } from '../../src/config'
+import { connect } from '../../src/db/connect'
+import { migrateToLatest } from '../../src/db/migrate'
+import type { Db } from '../../src/db/schema'
+import { seedDemoData } from '../../src/db/seed/index'
+import type { SmsSender } from '../../src/sms/sender'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+/** SQLite always; PostgreSQL too when TEST_PG_URL names a server to test against. */
+export const dialects: Dialect[] = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export interface TestClock {
+  now: number
+  advance(ms: number): void
+}
+
+/** Keeps the codes it was asked to send, so a test can type them in. */
+export interface CapturingSms extends SmsSender {
+  sent: { phone: string; code: string }[]
+  last(phone: string): string
+}
+
+function capturingSms(): CapturingSms {
+  const sent: { phone: string; code: string }[] = []
+  return {
+    sent,
+    async sendCode(phone, code) {
+      sent.push({ phone, code })
+    },
+    last(phone) {
+      const found = sent.filter((s) => s.phone === phone).pop()
+      if (!found) throw new Error(`no code was sent to ${phone}`)
+      return found.code
+    },
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  clock: TestClock
+  sms: CapturingSms
+  dir: string
+  close(): Promise<void>
+}
+
+export interface BuildOptions {
+  seed?: boolean
+  env?: Record<string, string>
+}
+
+async function database(dialect: Dialect, dir: string) {
+  if (dialect === 'sqlite') {
+    const url = path.join(dir, 'test.sqlite')
+    return { url, db: connect(url), drop: async () => {} }
+  }
+  const url = process.env.TEST_PG_URL!
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  await admin.end()
+  const drop = async () => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query(`drop schema ${schema} cascade`)
+    await client.end()
+  }
+  return { url, db: connect(url, { pgSchema: schema }), drop }
+}
+
+/** A fresh app over a fresh database (its own temp dir and, on PostgreSQL, its own schema). */
+export async function build(dialect: Dialect, options: BuildOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-test-'))
+  const { url, db, drop } = await database(dialect, dir)
+  const config = loadConfig({
+    DATA_DIR: dir,
+    DATABASE_URL: url,
+    APP_DIR: path.join(dir, 'app'),
+    ...options.env,
+  })
+  const clock: TestClock = {
+    now: Date.parse('2026-12-20T10:00:00+08:00'),
+    advance(ms) {
+      this.now += ms
+    },
+  }
+  const sms = capturingSms()
+  await migrateToLatest(db)
+  if (options.seed) {
+    await seedDemoData(db, { sourceDir: path.join(dir, 'seed-source'), mediaDir: config.mediaDir, now: clock.now })
+  }
+  const app = await buildApp(config, { db, secret: 'test-secret-key-that-is-long-enough-1234', now: () => clock.now, sms })
+  await app.ready()
+  return {
+    app,
+    db,
+    config,
+    clock,
+    sms,
+    dir,
+    async close() {
+      await app.close()
+      await db.destroy()
+      await drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** POST a JSON body (or none) and read the envelope. */
+export async function call<T = unknown>(
+  server: TestServer,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Envelope<T> & { status: number }> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', user_token: token ?? '' },
+    payload: body === undefined ? '' : JSON.stringify(body),
+  })
+  return { ...(response.json() as Envelope<T>), status: response.statusCode }
+}
+
+/** Signs a phone in through the real code flow and yields the token. */
+export async function signIn(server: TestServer, phone = '13800138000'): Promise<string> {
+  const sent = await call(server, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
+  if (sent.code !== 200) throw new Error(`sendCode refused: ${sent.msg}`)
+  const answer = await call<{ Token: string }>(server, '/api/LoinApi/MobileLogin', {
+    mobile: phone,
+    smsCode: server.sms.last(phone),
+  })
+  if (answer.code !== 200) throw new Error(`sign-in refused: ${answer.msg}`)
+  return answer.data.Token
+}
