@@ -49,7 +49,8 @@ describe('zhua', () => {
   })
 
   it('keeps the allowed markup and text', () => {
-    const html = '<h2>标题</h2><p><strong>粗</strong><em>斜</em><span class="c">字</span></p><ul><li>一</li></ul>'
+    const html =
+      '<h2>标题</h2><p><strong>粗</strong><em>斜</em><span class="c">字</span></p><ul><li>一</li></ul>'
     expect(safeHtml(html)).toBe(html)
   })
 
