@@ -72,5 +72,6 @@ export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
   tab: flags.includes('T'),
   pull: flags.includes('P'),
   ownBar: flags.includes('O'),
+  built: `./${path}.vue` in screens,
   load: screens[`./${path}.vue`] ?? notYet,
 }))

@@ -9,6 +9,7 @@ export const route = (path: string, flags: Partial<RouteDef> = {}): RouteDef => 
   tab: false,
   pull: false,
   ownBar: false,
+  built: true,
   load: async () => screen(path),
   ...flags,
 })

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import LocationSheet from './LocationSheet.vue'
 
 export interface Position {
   latitude: number
@@ -24,7 +23,9 @@ export function getLocation(): Promise<Position> {
 }
 
 /** A bottom sheet at the given position where the user names the place; rejects when cancelled. */
-export function chooseLocation(position: Position): Promise<Place> {
+export async function chooseLocation(position: Position): Promise<Place> {
+  // the sheet and its controls load on first use
+  const { default: LocationSheet } = await import('./LocationSheet.vue')
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

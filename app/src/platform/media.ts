@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { toLocalPath } from './local-files'
 
 export type SourceType = 'album' | 'camera'
@@ -47,5 +45,9 @@ export async function chooseVideo({
 export function previewImage({ current, urls }: { current?: string | number; urls: string[] }): void {
   if (urls.length === 0) return
   const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(at, 0), urls.length - 1) })
+  const startPosition = Math.min(Math.max(at, 0), urls.length - 1)
+  // the preview and its styles load on first use
+  void import('./image-preview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition }),
+  )
 }

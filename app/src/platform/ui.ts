@@ -1,15 +1,4 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as showVantToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import type { ToastWrapperInstance } from './ui-kit'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -30,35 +19,43 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-// The loading overlay and the toasts are separate instances, so hiding the overlay when a request ends never
-// swallows the toast that reports its answer.
-allowMultipleToast()
+type Kit = typeof import('./ui-kit')
+
+let kit: Promise<Kit> | undefined
+
+// Every call waits on the same promise, so calls take effect in the order they were made.
+function withKit(): Promise<Kit> {
+  kit ??= import('./ui-kit').then((loaded) => {
+    // the loading overlay and the toasts are separate instances, so hiding the overlay when a request ends
+    // never swallows the toast that reports its answer
+    loaded.allowMultipleToast()
+    return loaded
+  })
+  return kit
+}
 
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
-
-const showers = {
-  none: showVantToast,
-  success: showSuccessToast,
-  error: showFailToast,
-  loading: showLoadingToast,
-} as const
+let loadingWanted = false
 
 export function showToast({ title, icon = 'none', mask = false, duration = 1500 }: ToastOptions): void {
-  toast?.close()
-  toast = showers[icon]({
-    message: String(title ?? ''),
-    forbidClick: mask,
-    duration,
-    wordBreak: 'break-word',
+  void withKit().then((k) => {
+    const show = {
+      none: k.showToast,
+      success: k.showSuccessToast,
+      error: k.showFailToast,
+      loading: k.showLoadingToast,
+    }[icon]
+    toast?.close()
+    toast = show({ message: String(title ?? ''), forbidClick: mask, duration, wordBreak: 'break-word' })
   })
 }
 
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true } = options
-  const open = showCancel ? showConfirmDialog : showDialog
+  const k = await withKit()
   try {
-    await open({
+    await (showCancel ? k.showConfirmDialog : k.showDialog)({
       title,
       message: content,
       confirmButtonText: confirmText,
@@ -73,14 +70,19 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 
 /** One overlay for the whole app: a second call only changes its text. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
-  if (loading) {
-    loading.message = title
-    return
-  }
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  loadingWanted = true
+  void withKit().then((k) => {
+    if (!loadingWanted) return
+    if (loading) loading.message = title
+    else loading = k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = undefined
+  loadingWanted = false
+  void withKit().then(() => {
+    if (loadingWanted) return
+    loading?.close()
+    loading = undefined
+  })
 }
