@@ -1,27 +1,63 @@
-// Renders every picture of the app and the demo data: node scripts/pictures/draw.mjs [filter]
-import { mkdir, writeFile } from 'node:fs/promises'
+// Renders every picture of the app and the demo data: node scripts/pictures/draw.mjs [path filter]
+// The clip needs ffmpeg on the PATH; without it the committed clip is kept as it is.
+import { spawnSync } from 'node:child_process'
+import { mkdir, mkdtemp, rm, writeFile, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { icons } from './icons.mjs'
 import { fixed } from './fixed.mjs'
+import { seed } from './seed.mjs'
+import { frame, FPS, SECONDS } from './video.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const only = process.argv[2]
+const wanted = (file) => !only || file.includes(only)
 
-async function render({ file, svg }) {
-  const out = join(root, file)
-  await mkdir(dirname(out), { recursive: true })
+async function toFile(file, svg) {
+  await mkdir(dirname(file), { recursive: true })
   const img = sharp(Buffer.from(svg))
   const buf = file.endsWith('.jpg')
     ? await img.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
     : await img.png({ compressionLevel: 9 }).toBuffer()
-  await writeFile(out, buf)
+  await writeFile(file, buf)
   return buf.length
 }
 
-const jobs = [...icons, ...fixed].filter((j) => !only || j.file.includes(only))
-for (const job of jobs) {
-  const size = await render(job)
-  console.log(`${job.file}  ${(size / 1024).toFixed(1)} KB`)
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+for (const { file, svg } of [...icons, ...fixed, ...seed].filter((j) => wanted(j.file))) {
+  console.log(`${file}  ${kb(await toFile(join(root, file), svg))}`)
+}
+
+const clip = 'server/static/seed/video1.mp4'
+if (wanted(clip)) {
+  if (spawnSync('ffmpeg', ['-version']).status !== 0) {
+    console.warn(`ffmpeg not found: ${clip} left unchanged`)
+  } else {
+    const dir = await mkdtemp(join(tmpdir(), 'tessaly-clip-'))
+    try {
+      for (let i = 0; i < FPS * SECONDS; i++)
+        await toFile(join(dir, `f${String(i).padStart(3, '0')}.png`), frame(i))
+      // One thread and bit-exact flags keep the encoded file identical between runs.
+      const args = ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%03d.png')]
+      args.push('-c:v', 'libx264', '-preset', 'slow', '-crf', '27', '-pix_fmt', 'yuv420p', '-threads', '1')
+      args.push(
+        '-movflags',
+        '+faststart',
+        '-fflags',
+        '+bitexact',
+        '-flags:v',
+        '+bitexact',
+        '-map_metadata',
+        '-1',
+      )
+      const run = spawnSync('ffmpeg', [...args, join(root, clip)], { stdio: 'inherit' })
+      if (run.status !== 0) throw new Error(`ffmpeg failed for ${clip}`)
+      console.log(`${clip}  ${kb((await stat(join(root, clip))).size)}`)
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  }
 }

@@ -21,14 +21,19 @@ function indexTop() {
   body += spotlight(d, 560, 10, 480, 130, 440, '#fff', 0.22)
   body += spotlight(d, 375, 12, 375, 170, 440, C.sunLight, 0.28)
   body += bokeh(rand, 750, 220, 16, '#fff', 26, 0.14)
-  for (let i = 0; i < 22; i++) body += sparkle(60 + rand() * 630, 90 + rand() * 150, 2 + rand() * 5, '#fff', 0.45 + rand() * 0.5)
+  for (let i = 0; i < 22; i++)
+    body += sparkle(60 + rand() * 630, 90 + rand() * 150, 2 + rand() * 5, '#fff', 0.45 + rand() * 0.5)
   body += `<g opacity=".5">${note(150, 180, 1.1, '#fff', true, -12)}</g>`
   body += `<g opacity=".5">${note(600, 160, 1.2, '#fff', false, 10)}</g>`
   body += star(318, 196, 9, C.sun) + star(452, 176, 6, C.sunLight)
   body += curtains(d, 118, 440, '#d9363e', '#7d1626')
   body += valance(d, 56, '#a8203a', C.sun, 10)
   // Fade the drapes out so the lower third stays quiet.
-  body += `<rect y="250" width="750" height="190" fill="${d.lin([[0, '#ffe4d3', 0], [0.7, '#ffe4d3', 0.95], [1, '#ffe4d3', 1]])}"/>`
+  body += `<rect y="250" width="750" height="190" fill="${d.lin([
+    [0, '#ffe4d3', 0],
+    [0.7, '#ffe4d3', 0.95],
+    [1, '#ffe4d3', 1],
+  ])}"/>`
   return d.render(body)
 }
 
@@ -37,7 +42,13 @@ function card(w, h, { from, to, label, sub, art, seed }) {
   const d = doc(w, h)
   const rand = rng(seed)
   const clip = d.clip(`<rect width="${w}" height="${h}" rx="22"/>`)
-  let body = `<rect width="${w}" height="${h}" fill="${d.lin([[0, from], [1, to]], [0, 0, 1, 1])}"/>`
+  let body = `<rect width="${w}" height="${h}" fill="${d.lin(
+    [
+      [0, from],
+      [1, to],
+    ],
+    [0, 0, 1, 1],
+  )}"/>`
   body += `<circle cx="${w - 60}" cy="${h * 0.55}" r="${h * 0.55}" fill="#fff" fill-opacity=".16"/>`
   body += `<circle cx="${w - 20}" cy="-10" r="${h * 0.3}" fill="#fff" fill-opacity=".12"/>`
   body += bokeh(rand, w, h, 6, '#fff', 14, 0.2)
@@ -56,7 +67,10 @@ const chengji = () =>
     label: '成绩查询',
     sub: '比赛成绩 一键查询',
     seed: 11,
-    art: g('translate(282 112) scale(.64) rotate(8)', trophy()) + star(214, 40, 8, '#fff') + sparkle(318, 42, 8, '#fff'),
+    art:
+      g('translate(282 112) scale(.64) rotate(8)', trophy()) +
+      star(214, 40, 8, '#fff') +
+      sparkle(318, 42, 8, '#fff'),
   })
 
 const huodong = () =>
@@ -79,7 +93,10 @@ const changguan = () =>
     label: '场馆预定',
     sub: '挑选档期 在线预定',
     seed: 13,
-    art: g('translate(278 120) scale(.64)', theatre()) + sparkle(318, 36, 8, '#fff') + sparkle(206, 40, 6, '#fff'),
+    art:
+      g('translate(278 120) scale(.64)', theatre()) +
+      sparkle(318, 36, 8, '#fff') +
+      sparkle(206, 40, 6, '#fff'),
   })
 
 function miaosha() {
@@ -88,7 +105,14 @@ function miaosha() {
   const d = doc(w, h)
   const rand = rng(14)
   const clip = d.clip(`<rect width="${w}" height="${h}" rx="22"/>`)
-  let body = `<rect width="${w}" height="${h}" fill="${d.lin([[0, C.coral], [0.6, C.brand], [1, '#ffa940']], [0, 0, 1, 1])}"/>`
+  let body = `<rect width="${w}" height="${h}" fill="${d.lin(
+    [
+      [0, C.coral],
+      [0.6, C.brand],
+      [1, '#ffa940'],
+    ],
+    [0, 0, 1, 1],
+  )}"/>`
   for (let i = 0; i < 7; i++)
     body += `<path d="M${380 + i * 60},0 L${420 + i * 60},0 L${330 + i * 60},${h} L${290 + i * 60},${h}Z" fill="#fff" fill-opacity=".07"/>`
   body += bokeh(rand, w, h, 10, '#fff', 16, 0.22)
@@ -105,9 +129,17 @@ function miaosha() {
 function venueHeader() {
   const d = doc(750, 300)
   const rand = rng(15)
-  let body = `<rect width="750" height="300" fill="${d.lin([[0, '#7a3fd0'], [0.55, '#9254de'], [1, C.sky]], [0, 0, 1, 1])}"/>`
+  let body = `<rect width="750" height="300" fill="${d.lin(
+    [
+      [0, '#7a3fd0'],
+      [0.55, '#9254de'],
+      [1, C.sky],
+    ],
+    [0, 0, 1, 1],
+  )}"/>`
   body += bokeh(rand, 750, 300, 14, '#fff', 30, 0.16)
-  for (let i = 0; i < 16; i++) body += sparkle(rand() * 750, rand() * 200, 2 + rand() * 5, '#fff', 0.5 + rand() * 0.4)
+  for (let i = 0; i < 16; i++)
+    body += sparkle(rand() * 750, rand() * 200, 2 + rand() * 5, '#fff', 0.5 + rand() * 0.4)
   body += `<ellipse cx="560" cy="276" rx="220" ry="34" fill="#fff" fill-opacity=".18"/>`
   body += g('translate(575 178) scale(1.15)', theatre())
   body += star(410, 70, 10, C.sun) + star(700, 60, 8, C.sunLight)

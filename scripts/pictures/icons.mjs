@@ -15,14 +15,19 @@ const glyphs = {
     const rings = `<path d="M8,3.2 V7.4 M16,3.2 V7.4" ${line(c)}/>`
     const head = `<path d="M3.8,10 H20.2" ${line(on ? '#fff' : c)}/>`
     const mark = `<path d="${starPath(12, 15.2, 3.3, 1.6)}" ${on ? `fill="#fff" stroke="#fff" stroke-width=".8" stroke-linejoin="round"` : `fill="none" stroke="${c}" stroke-width="1.4" stroke-linejoin="round"`}/>`
-    return body + (on ? `<path d="M8,3.2 V7.4 M16,3.2 V7.4" ${line('#fff', 3.8)}/>` : '') + rings + head + mark
+    return (
+      body + (on ? `<path d="M8,3.2 V7.4 M16,3.2 V7.4" ${line('#fff', 3.8)}/>` : '') + rings + head + mark
+    )
   },
   posts: (on) => {
     const c = on ? C.brand : GREY
     const bubble =
       'M6,4.5 H18 A3,3 0 0 1 21,7.5 V15 A3,3 0 0 1 18,18 H12.5 L8,21.2 V18 H6 A3,3 0 0 1 3,15 V7.5 A3,3 0 0 1 6,4.5Z'
     const mark = `<path d="${starPath(12, 11.4, 3.6, 1.7)}" ${on ? `fill="#fff" stroke="#fff" stroke-width=".8" stroke-linejoin="round"` : `fill="none" stroke="${c}" stroke-width="1.4" stroke-linejoin="round"`}/>`
-    return `<path d="${bubble}" ${on ? `fill="${c}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"` : line(c)}/>` + mark
+    return (
+      `<path d="${bubble}" ${on ? `fill="${c}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"` : line(c)}/>` +
+      mark
+    )
   },
   mall: (on) => {
     const c = on ? C.brand : GREY
@@ -50,7 +55,13 @@ const tile = (glyph) => {
 
 function publish() {
   const d = doc(120, 120)
-  const fill = d.lin([[0, C.brandLight], [1, C.brandDeep]], [0, 0, 1, 1])
+  const fill = d.lin(
+    [
+      [0, C.brandLight],
+      [1, C.brandDeep],
+    ],
+    [0, 0, 1, 1],
+  )
   return d.render(
     `<circle cx="60" cy="62" r="56" fill="${C.brand}" fill-opacity=".18"/>` +
       `<circle cx="60" cy="60" r="50" fill="${fill}"/>` +
@@ -62,7 +73,14 @@ function publish() {
 /** The mark itself on a 256 grid; `bleed` fills the whole square for maskable icons. */
 function mark(size, { bleed = false, scale = 1 } = {}) {
   const d = doc(size, size)
-  const bg = d.lin([[0, '#ffa86e'], [0.55, C.brand], [1, C.coral]], [0, 0, 1, 1])
+  const bg = d.lin(
+    [
+      [0, '#ffa86e'],
+      [0.55, C.brand],
+      [1, C.coral],
+    ],
+    [0, 0, 1, 1],
+  )
   const k = size / 256
   const inner =
     `<path d="M36,40 C60,56 66,110 52,150 C46,170 44,196 48,216" fill="none" stroke="#fff" stroke-opacity=".22" stroke-width="16" stroke-linecap="round"/>` +

@@ -14,7 +14,11 @@ function hairBack(style, hair) {
 function hairFront(style, hair) {
   const cap = `<path d="M-14,-78 C-16,-99 16,-99 14,-78 C10,-88 -3,-91 -14,-78Z" fill="${hair}"/>`
   if (style === 'curly')
-    return [-11, -5, 1, 7, 12].map((x, i) => `<circle cx="${x}" cy="${-90 + (i % 2) * 2}" r="6.5" fill="${hair}"/>`).join('') + cap
+    return (
+      [-11, -5, 1, 7, 12]
+        .map((x, i) => `<circle cx="${x}" cy="${-90 + (i % 2) * 2}" r="6.5" fill="${hair}"/>`)
+        .join('') + cap
+    )
   return cap
 }
 
@@ -75,27 +79,36 @@ export function child(x, y, s, o = {}) {
     body +
     `<circle cx="0" cy="-80" r="13.5" fill="${skin}"/>` +
     hairFront(hs, hair) +
-    (o.bow ? `<path d="M6,-93 l7,-4 v8Z M6,-93 l-7,-4 v8Z" fill="${o.bow}"/><circle cx="6" cy="-93" r="2" fill="${o.bow}"/>` : '') +
+    (o.bow
+      ? `<path d="M6,-93 l7,-4 v8Z M6,-93 l-7,-4 v8Z" fill="${o.bow}"/><circle cx="6" cy="-93" r="2" fill="${o.bow}"/>`
+      : '') +
     face(o.mouth ?? 'smile') +
     arm(-1, la, skin, o.prop) +
     arm(1, ra, skin, o.prop) +
     prop
-  return `<g transform="translate(${f(x)} ${f(y)}) scale(${o.flip ? -s : s} ${s})">${bodyXml}</g>`
+  return `<g transform="translate(${f(x)} ${f(y)}) scale(${s})">${bodyXml}</g>`
 }
 
 /** A friendly head-and-shoulders portrait filling a square of size 200. */
 export function portrait(o) {
   const { skin, hair, style, shirt, accent } = o
-  const back = {
-    long: `<path d="M52,92 C50,40 150,40 148,92 L154,170 Q100,182 46,170Z" fill="${hair}"/>`,
-    pigtails: `<circle cx="44" cy="108" r="17" fill="${hair}"/><circle cx="156" cy="108" r="17" fill="${hair}"/>`,
-    bun: `<circle cx="100" cy="36" r="20" fill="${hair}"/>`,
-  }[style] ?? ''
-  const front = {
-    curly: [58, 74, 92, 110, 128, 143].map((x, i) => `<circle cx="${x}" cy="${64 - (i % 2) * 6}" r="17" fill="${hair}"/>`).join(''),
-    cap: `<path d="M50,86 C50,36 150,36 150,86Z" fill="${accent}"/><path d="M100,84 L160,84 Q166,92 150,94 L100,92Z" fill="${accent}"/><circle cx="100" cy="44" r="6" fill="#fff"/>`,
-  }[style] ?? `<path d="M52,96 C44,30 156,30 148,96 C136,70 104,58 66,74 C60,80 56,88 52,96Z" fill="${hair}"/>`
-  const bow = o.bow ? `<g transform="translate(134 56) rotate(20)"><path d="M0,0 l16,-9 v18Z M0,0 l-16,-9 v18Z" fill="${o.bow}"/><circle r="4.5" fill="${o.bow}"/></g>` : ''
+  const back =
+    {
+      long: `<path d="M52,92 C50,40 150,40 148,92 L154,170 Q100,182 46,170Z" fill="${hair}"/>`,
+      pigtails: `<circle cx="44" cy="108" r="17" fill="${hair}"/><circle cx="156" cy="108" r="17" fill="${hair}"/>`,
+      bun: `<circle cx="100" cy="36" r="20" fill="${hair}"/>`,
+    }[style] ?? ''
+  const front =
+    {
+      curly: [58, 74, 92, 110, 128, 143]
+        .map((x, i) => `<circle cx="${x}" cy="${64 - (i % 2) * 6}" r="17" fill="${hair}"/>`)
+        .join(''),
+      cap: `<path d="M50,86 C50,36 150,36 150,86Z" fill="${accent}"/><path d="M100,84 L160,84 Q166,92 150,94 L100,92Z" fill="${accent}"/><circle cx="100" cy="44" r="6" fill="#fff"/>`,
+    }[style] ??
+    `<path d="M52,96 C44,30 156,30 148,96 C136,70 104,58 66,74 C60,80 56,88 52,96Z" fill="${hair}"/>`
+  const bow = o.bow
+    ? `<g transform="translate(134 56) rotate(20)"><path d="M0,0 l16,-9 v18Z M0,0 l-16,-9 v18Z" fill="${o.bow}"/><circle r="4.5" fill="${o.bow}"/></g>`
+    : ''
   return (
     back +
     `<path d="M30,200 C30,160 60,146 100,146 C140,146 170,160 170,200Z" fill="${shirt}"/>` +

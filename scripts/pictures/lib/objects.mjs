@@ -19,8 +19,7 @@ export const trophy = () =>
   `<rect x="-22" y="54" width="44" height="9" rx="3" fill="${goldLight}"/>`
 
 export function ticket(color = C.brand) {
-  const body =
-    'M-90,-48 H90 V-16 A16,16 0 0 0 90,16 V48 H-90 V16 A16,16 0 0 0 -90,-16Z'
+  const body = 'M-90,-48 H90 V-16 A16,16 0 0 0 90,16 V48 H-90 V16 A16,16 0 0 0 -90,-16Z'
   return (
     `<path d="${body}" fill="${color}"/>` +
     `<path d="M-78,-38 H78 V38 H-78Z" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="2.5" stroke-dasharray="1 0"/>` +
@@ -41,7 +40,9 @@ export const drum = (body = C.coral) =>
 
 export function musicBook() {
   const staff = (x0, x1, y0) =>
-    [0, 1, 2, 3, 4].map((i) => `<path d="M${x0},${y0 + i * 7} H${x1}" stroke="#d9cce6" stroke-width="1.6"/>`).join('')
+    [0, 1, 2, 3, 4]
+      .map((i) => `<path d="M${x0},${y0 + i * 7} H${x1}" stroke="#d9cce6" stroke-width="1.6"/>`)
+      .join('')
   return (
     `<path d="M-96,-52 Q-48,-66 0,-50 Q48,-66 96,-52 V62 Q48,48 0,64 Q-48,48 -96,62Z" fill="${C.lav}"/>` +
     `<path d="M-88,-58 Q-44,-70 -2,-54 V58 Q-44,44 -88,54Z" fill="#fff"/>` +
@@ -62,7 +63,8 @@ export function musicBook() {
 
 export function violin() {
   const half = 'C14,-56 19,-46 18,-36 C17,-28 11,-24 12,-16 C13,-8 23,-4 22,14 C21,40 11,55 0,55'
-  const mirrored = 'C-11,55 -21,40 -22,14 C-23,-4 -13,-8 -12,-16 C-11,-24 -17,-28 -18,-36 C-19,-46 -14,-56 0,-55'
+  const mirrored =
+    'C-11,55 -21,40 -22,14 C-23,-4 -13,-8 -12,-16 C-11,-24 -17,-28 -18,-36 C-19,-46 -14,-56 0,-55'
   return (
     `<g transform="scale(1.45)">` +
     `<path d="M0,-55 ${half} ${mirrored}Z" fill="#d9772b" stroke="#8c4218" stroke-width="2.5"/>` +
@@ -132,9 +134,7 @@ export function tutu() {
     `<path d="M-20,-64 Q0,-56 20,-64 L17,-14 H-17Z" fill="${C.lav}"/>` +
     `<path d="M-17,-14 H17" stroke="${C.sun}" stroke-width="5"/>` +
     sparkle(-6, -40, 7, '#fff') +
-    sparkle(8, -30, 4, '#fff', 0.8) +
-    `<path d="M-6,26 L-8,72 M6,26 L8,72" stroke="#f6c6d4" stroke-width="6" stroke-linecap="round"/>` +
-    `<path d="M-13,72 h10 M3,72 h10" stroke="#ff9fb8" stroke-width="6" stroke-linecap="round"/>`
+    sparkle(8, -30, 4, '#fff', 0.8)
   )
 }
 
@@ -168,7 +168,8 @@ export function guzheng() {
 
 export function upright() {
   let keys = ''
-  for (let i = 0; i < 14; i++) keys += `<rect x="${-70 + i * 10}" y="0" width="9.4" height="26" rx="1.5" fill="#fff"/>`
+  for (let i = 0; i < 14; i++)
+    keys += `<rect x="${-70 + i * 10}" y="0" width="9.4" height="26" rx="1.5" fill="#fff"/>`
   for (const i of [0, 1, 3, 4, 5, 7, 8, 10, 11, 12])
     keys += `<rect x="${-70 + i * 10 + 6.5}" y="0" width="6" height="15" rx="1" fill="#2b1d38"/>`
   return (
@@ -192,7 +193,8 @@ export function keyboard(w = 360) {
   const n = 15
   const kw = w / n
   let out = `<rect x="${-w / 2 - 10}" y="-60" width="${w + 20}" height="130" rx="14" fill="#2b1d38"/>`
-  for (let i = 0; i < n; i++) out += `<rect x="${f(-w / 2 + i * kw)}" y="-40" width="${f(kw - 2)}" height="100" rx="4" fill="#fff"/>`
+  for (let i = 0; i < n; i++)
+    out += `<rect x="${f(-w / 2 + i * kw)}" y="-40" width="${f(kw - 2)}" height="100" rx="4" fill="#fff"/>`
   for (let i = 0; i < n - 1; i++)
     if (![2, 6, 9, 13].includes(i % 14))
       out += `<rect x="${f(-w / 2 + i * kw + kw * 0.62)}" y="-40" width="${f(kw * 0.72)}" height="58" rx="3" fill="#2b1d38"/>`
@@ -223,7 +225,9 @@ export const lantern = (fill = '#ff4d4f') =>
 export const clock = (face = '#fff', rim = C.sky) =>
   `<path d="M-44,-40 L-30,-54 M44,-40 L30,-54" stroke="${rim}" stroke-width="9" stroke-linecap="round"/>` +
   `<circle r="48" fill="${rim}"/><circle r="38" fill="${face}"/>` +
-  [0, 90, 180, 270].map((a) => `<rect x="-2" y="-34" width="4" height="8" rx="2" fill="${C.ink}" transform="rotate(${a})"/>`).join('') +
+  [0, 90, 180, 270]
+    .map((a) => `<rect x="-2" y="-34" width="4" height="8" rx="2" fill="${C.ink}" transform="rotate(${a})"/>`)
+    .join('') +
   `<path d="M0,0 V-24 M0,0 L16,8" stroke="${C.ink}" stroke-width="5" stroke-linecap="round"/>` +
   `<circle r="4" fill="${C.brand}"/>`
 
@@ -232,7 +236,8 @@ export const bolt = (fill = C.sun) =>
 
 export function theatre(wall = '#fff7f0', roof = C.brand) {
   let cols = ''
-  for (const c of [-78, -54, -30, 30, 54, 78]) cols += `<rect x="${c - 5}" y="-18" width="10" height="64" rx="3" fill="#fff"/>`
+  for (const c of [-78, -54, -30, 30, 54, 78])
+    cols += `<rect x="${c - 5}" y="-18" width="10" height="64" rx="3" fill="#fff"/>`
   return (
     `<path d="M-100,-24 L0,-74 L100,-24Z" fill="${roof}" stroke="${roof}" stroke-width="6" stroke-linejoin="round"/>` +
     star(0, -44, 11, C.sun) +
@@ -248,9 +253,11 @@ export function theatre(wall = '#fff7f0', roof = C.brand) {
 export const clipboard = () =>
   `<rect x="-46" y="-58" width="92" height="118" rx="12" fill="#fff"/>` +
   `<rect x="-20" y="-68" width="40" height="20" rx="6" fill="${C.ink}"/>` +
-  [-26, -2, 22].map(
-    (y) =>
-      `<rect x="-32" y="${y - 8}" width="16" height="16" rx="4" fill="${C.mintLight}"/>` +
-      `<path d="M-29,${y} l4,4 l7,-8" fill="none" stroke="${C.mint}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<rect x="-8" y="${y - 3}" width="38" height="6" rx="3" fill="#e6e6e6"/>`,
-  ).join('')
+  [-26, -2, 22]
+    .map(
+      (y) =>
+        `<rect x="-32" y="${y - 8}" width="16" height="16" rx="4" fill="${C.mintLight}"/>` +
+        `<path d="M-29,${y} l4,4 l7,-8" fill="none" stroke="${C.mint}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` +
+        `<rect x="-8" y="${y - 3}" width="38" height="6" rx="3" fill="#e6e6e6"/>`,
+    )
+    .join('')

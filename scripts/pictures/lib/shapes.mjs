@@ -33,7 +33,14 @@ export function note(x, y, s, fill, double = false, rot = 0) {
   return `<g transform="translate(${f(x)} ${f(y)}) rotate(${rot}) scale(${s})">${body}</g>`
 }
 
-export function confetti(rand, w, h, n, colors = [C.sun, C.sky, C.mint, C.lav, C.coral, C.white], area = [0, 0, w, h]) {
+export function confetti(
+  rand,
+  w,
+  h,
+  n,
+  colors = [C.sun, C.sky, C.mint, C.lav, C.coral, C.white],
+  area = [0, 0, w, h],
+) {
   let out = ''
   for (let i = 0; i < n; i++) {
     const x = f(area[0] + rand() * (area[2] - area[0]))
@@ -41,7 +48,8 @@ export function confetti(rand, w, h, n, colors = [C.sun, C.sky, C.mint, C.lav, C
     const c = colors[Math.floor(rand() * colors.length)]
     const rot = Math.floor(rand() * 180)
     const k = rand()
-    if (k < 0.4) out += `<rect x="${x}" y="${y}" width="9" height="4.5" rx="1.5" fill="${c}" transform="rotate(${rot} ${x} ${y})"/>`
+    if (k < 0.4)
+      out += `<rect x="${x}" y="${y}" width="9" height="4.5" rx="1.5" fill="${c}" transform="rotate(${rot} ${x} ${y})"/>`
     else if (k < 0.7) out += `<circle cx="${x}" cy="${y}" r="${f(2 + rand() * 2.5)}" fill="${c}"/>`
     else out += sparkle(x, y, 4 + rand() * 5, c, 0.9)
   }

@@ -58,7 +58,7 @@ const THEMES = {
 function performers(theme, d, floorY, rand, v) {
   const W = d.w
   const cx = W / 2
-  const s = (d.h / 360) * (v.zoom ?? 1)
+  const s = (d.h / 360) * (v.zoom ?? 1) * 1.15
   const pick = (arr) => arr[Math.floor(rand() * arr.length)]
   const kid = (x, o = {}) =>
     child(x, floorY - (o.lift ?? 0) * s, (o.s ?? 1.15) * s, {
@@ -68,39 +68,90 @@ function performers(theme, d, floorY, rand, v) {
       outfit: pick(OUTFITS),
       ...o,
     })
+  // Keep floating props inside the frame when the shot is zoomed in.
+  const high = (y) => Math.max(d.h * 0.17, y)
   const spread = (n, gap) => Array.from({ length: n }, (_, i) => cx + (i - (n - 1) / 2) * gap * s)
   let out = ''
   if (theme === 'dance') {
     const n = v.count ?? 3
-    const poses = [[150, 60], [100, 160], [60, 150], [160, 100], [130, 130]]
+    const poses = [
+      [150, 60],
+      [100, 160],
+      [60, 150],
+      [160, 100],
+      [130, 130],
+    ]
     spread(n, 95).forEach((x, i) => {
       const [la, ra] = poses[(i + (v.shift ?? 0)) % poses.length]
       out += kid(x, { arms: [la, ra], kick: i % 2 ? 55 : 0, s: 1.25 })
     })
   } else if (theme === 'choir') {
     const n = v.count ?? 5
-    spread(n - 1, 62).forEach((x) => (out += kid(x, { s: 0.95, mouth: 'sing', prop: 'folder', arms: [18, 18], lift: 34 })))
-    spread(n, 62).forEach((x) => (out += kid(x, { s: 1.05, mouth: 'sing', prop: 'folder', arms: [18, 18], style: rand() < 0.4 ? 'suit' : 'dress', hairStyle: rand() < 0.4 ? 'curly' : 'bun' })))
-    for (let i = 0; i < 6; i++) out += note(40 * s + rand() * (W - 80 * s), floorY - 170 * s - rand() * 80 * s, s * (0.9 + rand() * 0.6), pick([C.sun, '#fff', C.skyLight]), rand() < 0.5, rand() * 30 - 15)
+    spread(n - 1, 68).forEach(
+      (x) => (out += kid(x, { s: 0.95, mouth: 'sing', prop: 'folder', arms: [18, 18], lift: 44 })),
+    )
+    spread(n, 68).forEach(
+      (x) =>
+        (out += kid(x, {
+          s: 1.05,
+          mouth: 'sing',
+          prop: 'folder',
+          arms: [18, 18],
+          style: rand() < 0.4 ? 'suit' : 'dress',
+          hairStyle: rand() < 0.4 ? 'curly' : 'bun',
+        })),
+    )
+    for (let i = 0; i < 6; i++)
+      out += note(
+        40 * s + rand() * (W - 80 * s),
+        high(floorY - 170 * s - rand() * 80 * s),
+        s * (0.9 + rand() * 0.6),
+        pick([C.sun, '#fff', C.skyLight]),
+        rand() < 0.5,
+        rand() * 30 - 15,
+      )
   } else if (theme === 'drums') {
     const n = v.count ?? 3
-    spread(n, 120).forEach((x, i) => {
-      out += kid(x, { arms: i % 2 ? [150, 120] : [120, 150], prop: 'sticks', style: i % 2 ? 'suit' : 'dress', s: 1.15 })
-      out += g(`translate(${f(x)} ${f(floorY - 14 * s)}) scale(${f(0.42 * s)})`, drum(pick([C.coral, C.sky, C.lav])))
+    spread(n, n > 3 ? 92 : 120).forEach((x, i) => {
+      out += kid(x, {
+        arms: i % 2 ? [150, 120] : [120, 150],
+        prop: 'sticks',
+        style: i % 2 ? 'suit' : 'dress',
+        s: 1.15,
+      })
+      out += g(
+        `translate(${f(x)} ${f(floorY - 14 * s)}) scale(${f(0.42 * s)})`,
+        drum(pick([C.coral, C.sky, C.lav])),
+      )
     })
   } else if (theme === 'piano') {
     out += g(`translate(${f(cx - 50 * s)} ${f(floorY - 86 * s)}) scale(${f(1.0 * s)})`, upright())
     out += kid(cx + 70 * s, { arms: [40, 150], mouth: 'sing', s: 1.2 })
-    for (let i = 0; i < 5; i++) out += note(cx - 120 * s + rand() * 260 * s, floorY - 200 * s - rand() * 60 * s, s * 1.1, pick([C.sun, '#fff', C.lavLight]), rand() < 0.5, rand() * 30 - 15)
+    for (let i = 0; i < 5; i++)
+      out += note(
+        cx - 120 * s + rand() * 260 * s,
+        high(floorY - 200 * s - rand() * 60 * s),
+        s * 1.1,
+        pick([C.sun, '#fff', C.lavLight]),
+        rand() < 0.5,
+        rand() * 30 - 15,
+      )
   } else if (theme === 'drama') {
-    out += g(`translate(${f(cx - 130 * s)} ${f(floorY - 200 * s)}) rotate(-12) scale(${f(0.8 * s)})`, mask(C.sun))
-    out += g(`translate(${f(cx + 130 * s)} ${f(floorY - 196 * s)}) rotate(12) scale(${f(0.8 * s)})`, mask(C.skyLight, true))
+    out += g(
+      `translate(${f(cx - 130 * s)} ${f(high(floorY - 200 * s) + 10 * s)}) rotate(-12) scale(${f(0.8 * s)})`,
+      mask(C.sun),
+    )
+    out += g(
+      `translate(${f(cx + 130 * s)} ${f(high(floorY - 196 * s) + 10 * s)}) rotate(12) scale(${f(0.8 * s)})`,
+      mask(C.skyLight, true),
+    )
     out += kid(cx - 45 * s, { arms: [30, 120], style: 'suit', hairStyle: 'curly', s: 1.25 })
     out += kid(cx + 45 * s, { arms: [120, 30], hairStyle: 'long', s: 1.25 })
   } else if (theme === 'folk') {
-    for (const lx of [0.14, 0.3, 0.7, 0.86]) out += g(`translate(${f(W * lx)} ${f(floorY - 250 * s)}) scale(${f(0.9 * s)})`, lantern())
+    for (const lx of [0.14, 0.3, 0.7, 0.86])
+      out += g(`translate(${f(W * lx)} ${f(floorY - 250 * s)}) scale(${f(0.9 * s)})`, lantern())
     out += kid(cx - 80 * s, { arms: [60, 50], s: 1.2, hairStyle: 'bun' })
-    out += g(`translate(${f(cx - 80 * s)} ${f(floorY - 50 * s)}) rotate(-18) scale(${f(0.62 * s)})`, pipa())
+    out += g(`translate(${f(cx - 72 * s)} ${f(floorY - 42 * s)}) rotate(30) scale(${f(0.6 * s)})`, pipa())
     out += kid(cx + 90 * s, { arms: [45, 45], s: 1.15, hairStyle: 'pigtails' })
     out += g(`translate(${f(cx + 90 * s)} ${f(floorY - 46 * s)}) rotate(-6) scale(${f(0.8 * s)})`, guzheng())
   }
@@ -115,16 +166,37 @@ export function stageScene(d, theme, v = {}) {
   const rand = rng(v.seed ?? 1)
   const { w, h } = d
   const floorY = h * (v.floor ?? 0.8)
-  let out = `<rect width="${w}" height="${h}" fill="${d.lin([[0, t.back[0]], [1, t.back[1]]])}"/>`
-  out += `<ellipse cx="${w / 2}" cy="${f(floorY - h * 0.2)}" rx="${f(w * 0.45)}" ry="${f(h * 0.45)}" fill="${d.rad([[0, '#fff', 0.3], [1, '#fff', 0]])}"/>`
-  for (let i = 0; i < 18; i++) out += sparkle(rand() * w, rand() * floorY * 0.8, 2 + rand() * 4, '#fff', 0.3 + rand() * 0.5)
+  let out = `<rect width="${w}" height="${h}" fill="${d.lin([
+    [0, t.back[0]],
+    [1, t.back[1]],
+  ])}"/>`
+  out += `<ellipse cx="${w / 2}" cy="${f(floorY - h * 0.2)}" rx="${f(w * 0.45)}" ry="${f(h * 0.45)}" fill="${d.rad(
+    [
+      [0, '#fff', 0.3],
+      [1, '#fff', 0],
+    ],
+  )}"/>`
+  for (let i = 0; i < 18; i++)
+    out += sparkle(rand() * w, rand() * floorY * 0.8, 2 + rand() * 4, '#fff', 0.3 + rand() * 0.5)
   const spots = v.spots ?? 3
   for (let i = 0; i < spots; i++) {
     const x = w * ((i + 0.5) / spots)
     const x2 = w / 2 + (x - w / 2) * 0.35
-    out += spotlight(d, x, w * 0.015, x2, w * 0.12, floorY + h * 0.06, i === Math.floor(spots / 2) ? '#fff' : C.sunLight, 0.32)
+    out += spotlight(
+      d,
+      x,
+      w * 0.015,
+      x2,
+      w * 0.12,
+      floorY + h * 0.06,
+      i === Math.floor(spots / 2) ? '#fff' : C.sunLight,
+      0.32,
+    )
   }
-  out += `<rect y="${f(floorY)}" width="${w}" height="${f(h - floorY)}" fill="${d.lin([[0, t.floor], [1, C.plum]])}"/>`
+  out += `<rect y="${f(floorY)}" width="${w}" height="${f(h - floorY)}" fill="${d.lin([
+    [0, t.floor],
+    [1, C.plum],
+  ])}"/>`
   out += `<path d="M0,${f(floorY)} H${w}" stroke="#fff" stroke-opacity=".25" stroke-width="${f(h * 0.006)}"/>`
   out += pool(d, w / 2, floorY + h * 0.04, w * 0.38, h * 0.07, '#fff', 0.45)
   out += performers(theme, d, floorY + h * 0.04, rand, v)
@@ -133,6 +205,8 @@ export function stageScene(d, theme, v = {}) {
     out += curtains(d, w * 0.16, h, t.curtain[0], t.curtain[1])
     out += valance(d, h * 0.09, t.curtain[1], C.sun, Math.round(w / 80))
   }
-  if (v.stars) for (let i = 0; i < v.stars; i++) out += star(rand() * w, rand() * h * 0.4 + h * 0.1, 5 + rand() * 6, C.sun)
+  if (v.stars)
+    for (let i = 0; i < v.stars; i++)
+      out += star(rand() * w, rand() * h * 0.4 + h * 0.1, 5 + rand() * 6, C.sun)
   return out
 }

@@ -5,9 +5,7 @@ export function doc(w, h) {
   const defs = []
   let n = 0
   const stopsXml = (stops) =>
-    stops
-      .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-      .join('')
+    stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('')
   return {
     w,
     h,
@@ -20,7 +18,9 @@ export function doc(w, h) {
     },
     rad(stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) {
       const id = `g${n++}`
-      defs.push(`<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stopsXml(stops)}</radialGradient>`)
+      defs.push(
+        `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stopsXml(stops)}</radialGradient>`,
+      )
       return `url(#${id})`
     },
     blur(std) {
@@ -44,7 +44,12 @@ export function doc(w, h) {
   }
 }
 
-export function text(x, y, str, { size = 32, weight = 700, fill = '#fff', anchor = 'start', opacity = 1, spacing = 0 } = {}) {
+export function text(
+  x,
+  y,
+  str,
+  { size = 32, weight = 700, fill = '#fff', anchor = 'start', opacity = 1, spacing = 0 } = {},
+) {
   return (
     `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" ` +
     `text-anchor="${anchor}" fill-opacity="${opacity}" letter-spacing="${spacing}">${str}</text>`
@@ -53,7 +58,11 @@ export function text(x, y, str, { size = 32, weight = 700, fill = '#fff', anchor
 
 // Title with a soft drop shadow so it stays readable on busy backgrounds.
 export function title(x, y, str, opts = {}) {
-  const shadow = text(x + 2, y + 3, str, { ...opts, fill: opts.shadow ?? '#000', opacity: opts.shadowOpacity ?? 0.18 })
+  const shadow = text(x + 2, y + 3, str, {
+    ...opts,
+    fill: opts.shadow ?? '#000',
+    opacity: opts.shadowOpacity ?? 0.18,
+  })
   return shadow + text(x, y, str, opts)
 }
 
