@@ -1,0 +1,163 @@
+import type { LoginAnswer, UserInfo } from '@tessaly/contract'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { build, call, dialects, signIn, type TestServer } from './helpers/build'
+
+const phone = '13800138000'
+const sendCode = (t: TestServer, to = phone) => call(t, `/api/LoinApi/sendCode?codeType=0&phone=${to}`)
+const login = (t: TestServer, smsCode: string, mobile = phone) =>
+  call<LoginAnswer>(t, '/api/LoinApi/MobileLogin', { mobile, smsCode })
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe.each(dialects)('sign-in on %s', (dialect) => {
+  let t: TestServer
+  beforeEach(async () => {
+    t = await build(dialect)
+  })
+  afterEach(() => t.close())
+
+  describe('POST /api/LoinApi/sendCode', () => {
+    it('sends a 6-digit code and stores only its hash', async () => {
+      const answer = await sendCode(t)
+      expect(answer).toMatchObject({ code: 200, status: 200, msg: '验证码已发送', data: null })
+      const code = t.sms.last(phone)
+      expect(code).toMatch(/^\d{6}$/)
+      const rows = await t.db.selectFrom('sms_codes').selectAll().execute()
+      expect(rows).toHaveLength(1)
+      expect(JSON.stringify(rows)).not.toContain(code)
+    })
+
+    it('accepts the fields in a JSON body too, and a second digit 6', async () => {
+      const answer = await call(t, '/api/LoinApi/sendCode', { codeType: 0, phone: '16612345678' })
+      expect(answer.code).toBe(200)
+      expect(t.sms.last('16612345678')).toMatch(/^\d{6}$/)
+    })
+
+    it.each([
+      ['no number', '/api/LoinApi/sendCode?codeType=0', '请填写手机号'],
+      ['ten digits', '/api/LoinApi/sendCode?codeType=0&phone=1380013800', '手机号格式不正确'],
+      ['second digit 2', '/api/LoinApi/sendCode?codeType=0&phone=12800138000', '手机号格式不正确'],
+      ['letters in the type', '/api/LoinApi/sendCode?codeType=x&phone=13800138000', '验证码类型必须是数字'],
+    ])('refuses %s', async (_case, url, msg) => {
+      expect(await call(t, url)).toMatchObject({ code: 400, msg })
+      expect(t.sms.sent).toHaveLength(0)
+    })
+
+    it('allows one code a minute, saying how long to wait', async () => {
+      await sendCode(t)
+      t.clock.advance(20_000)
+      const again = await sendCode(t)
+      expect(again.code).not.toBe(200)
+      expect(again.msg).toBe('验证码发送过于频繁，请40秒后再试')
+      t.clock.advance(40_000)
+      expect((await sendCode(t)).code).toBe(200)
+      expect(t.sms.sent).toHaveLength(2)
+    })
+
+    it('sends at most 10 codes a day to one number, others are unaffected', async () => {
+      for (let i = 0; i < 10; i++) {
+        expect((await sendCode(t)).code).toBe(200)
+        t.clock.advance(61_000)
+      }
+      const eleventh = await sendCode(t)
+      expect(eleventh.code).not.toBe(200)
+      expect(eleventh.msg).toContain('上限')
+      expect((await sendCode(t, '13900139000')).code).toBe(200)
+      t.clock.advance(24 * 60 * 60 * 1000)
+      expect((await sendCode(t)).code).toBe(200)
+    })
+
+    it('answers a known and an unknown number alike', async () => {
+      await signIn(t, phone)
+      t.clock.advance(61_000)
+      const known = await sendCode(t, phone)
+      const unknown = await sendCode(t, '13900139000')
+      expect(known).toEqual(unknown)
+    })
+
+    it('forgets a code the provider could not send, so the user can retry at once', async () => {
+      t.sms.sendCode = async () => {
+        throw new Error('provider down')
+      }
+      const answer = await sendCode(t)
+      expect(answer).toMatchObject({ code: 403, msg: '验证码发送失败，请稍后再试' })
+      expect(await t.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(0)
+    })
+  })
+
+  describe('POST /api/LoinApi/MobileLogin', () => {
+    it('creates the user on the first sign-in and answers a token with the user-info record', async () => {
+      await sendCode(t)
+      const answer = await login(t, t.sms.last(phone))
+      expect(answer).toMatchObject({ code: 200, msg: '登录成功' })
+      expect(answer.data.Token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+      const info: UserInfo = answer.data.UserInfo
+      expect(info).toMatchObject({ Mobile: phone, NickName: '', SysPhone: '400-800-1234', CommunityTotal: 0 })
+      expect(Number.isInteger(info.UserId)).toBe(true)
+
+      const sessions = await t.db.selectFrom('sessions').selectAll().execute()
+      expect(sessions).toHaveLength(1)
+      expect(sessions[0].token_hash).not.toBe(answer.data.Token)
+      expect(sessions[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
+    })
+
+    it('signs the same account in again on a later sign-in', async () => {
+      await signIn(t)
+      t.clock.advance(61_000)
+      await signIn(t)
+      expect(await t.db.selectFrom('users').selectAll().execute()).toHaveLength(1)
+    })
+
+    it('refuses a wrong code and takes the right one afterwards', async () => {
+      await sendCode(t)
+      const code = t.sms.last(phone)
+      expect(await login(t, wrong(code))).toMatchObject({ code: 403, msg: '验证码错误' })
+      expect((await login(t, code)).code).toBe(200)
+    })
+
+    it('kills the code after 5 wrong tries, even for the right code', async () => {
+      await sendCode(t)
+      const code = t.sms.last(phone)
+      for (let i = 0; i < 5; i++) expect((await login(t, wrong(code))).msg).toBe('验证码错误')
+      expect(await login(t, code)).toMatchObject({ code: 403, msg: '验证码已失效，请重新获取' })
+    })
+
+    it('uses a code once', async () => {
+      await sendCode(t)
+      const code = t.sms.last(phone)
+      expect((await login(t, code)).code).toBe(200)
+      expect(await login(t, code)).toMatchObject({ code: 403, msg: '验证码已失效，请重新获取' })
+    })
+
+    it('lets a code expire after 5 minutes', async () => {
+      await sendCode(t)
+      const code = t.sms.last(phone)
+      t.clock.advance(5 * 60 * 1000)
+      expect(await login(t, code)).toMatchObject({ code: 403, msg: '验证码已过期，请重新获取' })
+    })
+
+    it('only the newest code counts once a new one is sent', async () => {
+      await sendCode(t)
+      const first = t.sms.last(phone)
+      t.clock.advance(61_000)
+      await sendCode(t)
+      const second = t.sms.last(phone)
+      if (first !== second) expect((await login(t, first)).msg).toBe('验证码错误')
+      expect((await login(t, second)).code).toBe(200)
+    })
+
+    it('refuses a code sent to another number', async () => {
+      await sendCode(t, '13900139000')
+      expect((await login(t, t.sms.last('13900139000'), phone)).msg).toBe('请先获取验证码')
+    })
+
+    it.each([
+      [{ mobile: phone }, '请填写验证码'],
+      [{ smsCode: '123456' }, '请填写手机号'],
+      [{ mobile: '138', smsCode: '123456' }, '手机号格式不正确'],
+      [{ mobile: phone, smsCode: '12ab56' }, '验证码格式不正确'],
+      [{ mobile: phone, smsCode: '' }, '验证码格式不正确'],
+    ])('refuses the body %j', async (body, msg) => {
+      expect(await call(t, '/api/LoinApi/MobileLogin', body)).toMatchObject({ code: 400, status: 200, msg })
+    })
+  })
+})
