@@ -3,7 +3,6 @@ import type { RouteDef } from './platform/stack/types'
 
 // Each screen is its own lazy chunk, found by its route: pages/a/b → ./pages/a/b.vue. A route whose file has
 // not been written opens NotYet, which says so.
-const screens = import.meta.glob<Component>('./pages*/**/*.vue', { import: 'default' })
 const notYet = () => import('./components/NotYet.vue').then((module) => module.default)
 
 export const ENTRY_ROUTE = 'pages/index/index'
@@ -66,12 +65,17 @@ const table: Row[] = [
   ['pages2/pages/settings/settings', '设置', ''],
 ]
 
-export const routes: RouteDef[] = table.map(([path, title, flags]) => ({
-  path,
-  title,
-  tab: flags.includes('T'),
-  pull: flags.includes('P'),
-  ownBar: flags.includes('O'),
-  built: `./${path}.vue` in screens,
-  load: screens[`./${path}.vue`] ?? notYet,
-}))
+type Screens = Record<string, () => Promise<Component>>
+
+export const buildRoutes = (screens: Screens): RouteDef[] =>
+  table.map(([path, title, flags]) => ({
+    path,
+    title,
+    tab: flags.includes('T'),
+    pull: flags.includes('P'),
+    ownBar: flags.includes('O'),
+    built: `./${path}.vue` in screens,
+    load: screens[`./${path}.vue`] ?? notYet,
+  }))
+
+export const routes = buildRoutes(import.meta.glob<Component>('./pages*/**/*.vue', { import: 'default' }))

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   onLoad,
   onPullDownRefresh,
+  onReachBottom,
   onShow,
   setNavigationBarTitle,
   startPullDownRefresh,
@@ -126,5 +127,26 @@ describe('page host', () => {
     expect(stack.top.value?.refreshing).toBe(true)
     stopPullDownRefresh()
     expect(stack.top.value?.refreshing).toBe(false)
+  })
+
+  it('fires reach-bottom once each time the scroll comes near the end', async () => {
+    const bottoms = vi.fn()
+    routes[2].load = async () =>
+      defineComponent({
+        setup() {
+          onReachBottom(bottoms)
+          return () => h('div', 'a')
+        },
+      })
+    const { stack, go, frame } = await host()
+    await go(() => stack.navigateTo('/pages/a/a'))
+    const scroller = frame('pages/a/a')[0].find('.page-frame__scroll').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 500 })
+    for (const top of [0, 460, 480, 100, 470]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    expect(bottoms).toHaveBeenCalledTimes(2)
   })
 })

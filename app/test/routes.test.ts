@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import NotYet from '../src/components/NotYet.vue'
+import { buildRoutes, ENTRY_ROUTE, routes } from '../src/routes'
+
+const withFlag = (flag: 'tab' | 'pull' | 'ownBar') =>
+  routes.filter((route) => route[flag]).map((route) => route.path)
+
+describe('route table', () => {
+  it('lists 52 distinct routes, the entry route first', () => {
+    expect(routes).toHaveLength(52)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(52)
+    expect(routes[0].path).toBe(ENTRY_ROUTE)
+    expect(routes[51].path).toBe('pages2/pages/settings/settings')
+  })
+
+  it.each([
+    ['tab', ['pages/index/index', 'pages/store/store', 'pages/article/article', 'pages/My/mys']],
+    ['pull', ['pages/index/index', 'pages/message/message', 'pages/store/store', 'pages/article/article']],
+    [
+      'ownBar',
+      [
+        'pages/index/index',
+        'pages/Pay/Pay',
+        'pages/My/My',
+        'pages/Order/Order',
+        'pages/affirm/affirm',
+        'pages/result/result',
+        'pages/My/mys',
+        'pages2/pages/resume/resume',
+        'pages2/pages/resume/resumes',
+        'pages2/pages/userData/userData',
+        'pages2/pages/seckill/seckill',
+      ],
+    ],
+  ] as const)('marks the %s routes', (flag, paths) => {
+    expect(withFlag(flag)).toEqual(paths)
+  })
+
+  it('finds each screen by its route, and opens the stand-in for a route without one', async () => {
+    const issue = async () => ({})
+    const built = buildRoutes({ './pages2/pages/issue/issue.vue': issue })
+    const byPath = (path: string) => built.find((route) => route.path === path)!
+    expect(byPath('pages2/pages/issue/issue')).toMatchObject({ built: true, load: issue })
+    expect(byPath('pages/query/query').built).toBe(false)
+    expect(await byPath('pages/query/query').load()).toBe(NotYet)
+  })
+})
