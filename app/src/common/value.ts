@@ -5,7 +5,6 @@ import { mediaBaseUrl } from '../config'
  * value: 0, false, '' and [] count as not given; '0' and ' ' count as given.
  */
 export function getText(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return !(value == null || (value as string) == '')
 }
 
