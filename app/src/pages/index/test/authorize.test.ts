@@ -17,7 +17,8 @@ vi.mock('../../../common/api/signIn', () => ({ sendCode: vi.fn(), mobileLogin: v
 vi.mock('../../../common/api/user', () => ({ bindMobile: vi.fn(), userInfo: vi.fn() }))
 
 const ok = <T>(data: T) => ({ code: 200, msg: '成功', data })
-const refused = (msg: string) => ({ code: 500, msg, data: null })
+// a refusal fits any endpoint's answer
+const refused = (msg: string): any => ({ code: 500, msg, data: null })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 
 async function open(query: Record<string, string> = {}) {
