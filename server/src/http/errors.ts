@@ -10,6 +10,7 @@ declare module 'fastify' {
 }
 
 const internalMsg = '服务器繁忙，请稍后再试'
+const notFoundMsg = '请求的地址不存在'
 
 function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0]
@@ -24,13 +25,17 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
 }
 
 function clientMessage(status: number): string {
+  if (status === 403) return '无权访问该地址'
+  if (status === 404) return notFoundMsg
   if (status === 413) return '请求内容过大'
   if (status === 415) return '不支持的请求格式'
   return '请求格式不正确'
 }
 
+/** API refusals answer HTTP 200 (the app reads `code`); files, the uploader and internal errors keep their status. */
 function send(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
-  const httpStatus = status >= 500 || request.routeOptions.config?.keepHttpStatus ? status : 200
+  const api = request.url.startsWith('/api/') && !request.routeOptions.config?.keepHttpStatus
+  const httpStatus = status >= 500 || !api ? status : 200
   return reply.code(httpStatus).send(refuse(msg, status))
 }
 
@@ -49,5 +54,5 @@ export function errorHandling(app: FastifyInstance): void {
 }
 
 export function notFoundEnvelope(reply: FastifyReply) {
-  return reply.code(404).send(refuse('请求的地址不存在', Code.notFound))
+  return reply.code(404).send(refuse(notFoundMsg, Code.notFound))
 }

@@ -62,27 +62,21 @@ export interface BuildOptions {
 async function database(dialect: Dialect, dir: string) {
   if (dialect === 'sqlite') {
     const url = path.join(dir, 'test.sqlite')
-    return { url, db: connect(url), drop: async () => {} }
+    return { url, db: connect(url), schema: undefined }
   }
   const url = process.env.TEST_PG_URL!
-  const schema = `t_${randomBytes(6).toString('hex')}`
+  const schema = `t_${process.env.TEST_PG_RUN ?? 'x'}_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   await admin.query(`create schema ${schema}`)
   await admin.end()
-  const drop = async () => {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    await client.query(`drop schema ${schema} cascade`)
-    await client.end()
-  }
-  return { url, db: connect(url, { pgSchema: schema }), drop }
+  return { url, db: connect(url, { pgSchema: schema }), schema }
 }
 
 /** A fresh app over a fresh database (its own temp dir and, on PostgreSQL, its own schema). */
 export async function build(dialect: Dialect, options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-test-'))
-  const { url, db, drop } = await database(dialect, dir)
+  const { url, db, schema } = await database(dialect, dir)
   const config = loadConfig({
     DATA_DIR: dir,
     DATABASE_URL: url,
@@ -96,7 +90,7 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
     },
   }
   const sms = capturingSms()
-  await migrateToLatest(db)
+  await migrateToLatest(db, schema)
   if (options.seed) {
     await seedDemoData(db, { sourceDir: path.join(dir, 'seed-source'), mediaDir: config.mediaDir, now: clock.now })
   }
@@ -112,7 +106,6 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
     async close() {
       await app.close()
       await db.destroy()
-      await drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,0 +1,137 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { build, dialects, signIn, type TestServer } from './helpers/build'
+
+// 1×1 pixel pictures and the first box of a video file: enough for a type check by content
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+const jpeg = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.from([0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]),
+])
+const ftyp = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.from([0, 0, 2, 0]), Buffer.from(`${brand}mp41`)])
+const mp4 = Buffer.concat([ftyp('isom'), Buffer.alloc(64)])
+const mov = Buffer.concat([ftyp('qt  '), Buffer.alloc(64)])
+const html = Buffer.from('<!doctype html><script>alert(1)</script>')
+const MB = 1024 * 1024
+
+function form(content: Buffer, filename: string, fieldName = 'file') {
+  const boundary = '----tessaly' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The app's uploader: the stored path runs from the first "/" to just before the quote that precedes the first "}". */
+function storedPathByTheAppsRule(text: string): string {
+  const a = text.indexOf('/')
+  const b = text.indexOf('}')
+  return text.slice(a, b - 1)
+}
+
+const filesBelow = (dir: string) =>
+  fs.existsSync(dir)
+    ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
+    : []
+
+describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
+  let t: TestServer
+  let token: string
+  beforeEach(async () => {
+    t = await build(dialect, { env: { MAX_IMAGE_MB: '1', MAX_VIDEO_MB: '2' } })
+    token = await signIn(t)
+  })
+  afterEach(() => t.close())
+
+  const upload = (content: Buffer, filename: string, headers: Record<string, string> = { user_token: token }) => {
+    const body = form(content, filename)
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/Upload/WebUploadFile',
+      payload: body.payload,
+      headers: { ...body.headers, ...headers },
+    })
+  }
+
+  it.each([
+    ['PNG', png, 'a.png', 'png', 'image/png'],
+    ['JPEG with a misleading name', jpeg, 'photo.gif', 'jpg', 'image/jpeg'],
+    ['MP4', mp4, 'clip.mp4', 'mp4', 'video/mp4'],
+    ['QuickTime', mov, 'clip.MOV', 'mov', 'video/quicktime'],
+  ])('keeps a %s under a generated name and answers its path in the form the app parses', async (_k, bytes, name, ext, type) => {
+    const response = await upload(bytes, name)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ code: 200, msg: '上传成功' })
+
+    const stored = storedPathByTheAppsRule(response.body)
+    expect(stored).toBe(response.json().data)
+    expect(stored).toMatch(new RegExp(`^/Upload/2026/12/[0-9a-f]{32}\\.${ext}$`))
+    expect(fs.readFileSync(path.join(t.config.mediaDir, stored))).toEqual(bytes)
+
+    const served = await t.app.inject({ url: stored })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(bytes)
+    expect(served.headers).toMatchObject({
+      'content-type': expect.stringContaining(type),
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
+  })
+
+  it('serves part of a video for a range request', async () => {
+    const stored = (await upload(mp4, 'clip.mp4')).json().data
+    const part = await t.app.inject({ url: stored, headers: { range: 'bytes=4-11' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.body).toBe('ftypisom')
+  })
+
+  it.each([
+    ['no sign-in', png, 'a.png', {}, 401, 50008, '登录已失效，请重新登录'],
+    ['a bad token', png, 'a.png', { user_token: 'nope' }, 401, 50008, '登录已失效，请重新登录'],
+    ['HTML named .png', html, 'evil.png', undefined, 415, 415, '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）'],
+    ['a picture over its limit', Buffer.concat([png, Buffer.alloc(MB)]), 'big.png', undefined, 413, 413, '文件过大，图片不能超过1MB'],
+    ['a video over its limit', Buffer.concat([mp4, Buffer.alloc(2 * MB)]), 'big.mp4', undefined, 413, 413, '文件过大，视频不能超过2MB'],
+  ])('refuses %s with a non-200 status, storing nothing', async (_case, bytes, name, headers, status, code, msg) => {
+    const response = await upload(bytes, name, headers ?? { user_token: token })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code, msg, data: null })
+    expect(filesBelow(path.join(t.config.mediaDir, 'Upload'))).toEqual([])
+    expect(filesBelow(path.join(t.config.mediaDir, '.incoming'))).toEqual([])
+  })
+
+  it.each([
+    ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }],
+    ['the wrong form field', form(png, 'a.png', 'picture')],
+  ])('asks for a file when it gets %s', async (_case, body) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/Upload/WebUploadFile',
+      payload: body.payload,
+      headers: { ...body.headers, user_token: token },
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ code: 400, msg: '请选择要上传的文件' })
+  })
+
+  it.each([
+    ['a file that is not there', '/Upload/2026/12/missing.png', 404],
+    ['a folder', '/Upload/', 403],
+    ['a path out of the media folder', '/Upload/../secret.key', 404],
+  ])('answers an envelope, not a file, for %s', async (_case, url, status) => {
+    const response = await t.app.inject({ url })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject({ code: status, data: null })
+  })
+})
