@@ -7,10 +7,12 @@ import { urlRequest } from './common/request'
 import { shareAppMessage, shareTimeline } from './common/share'
 import { apiBaseUrl } from './config'
 import { setDefaultShareHandlers } from './platform/page'
+import { setScreenMixins, withMixins } from './platform/stack/screen-mixins'
 import { startUpdateService } from './platform/update-worker'
 import { store } from './state'
 
-const app = createApp(App)
+// App gets the common screen utilities too (step 3)
+const app = createApp(withMixins(App, [commonUtil]))
 
 // 1. the API server's base URL
 app.config.globalProperties.$url = apiBaseUrl()
@@ -18,7 +20,7 @@ app.config.globalProperties.$url = apiBaseUrl()
 app.config.globalProperties.$store = store
 // 3. the common screen utilities on every screen and on App; their share handlers answer for every screen
 //    that has none of its own
-app.mixin(commonUtil)
+setScreenMixins([commonUtil])
 setDefaultShareHandlers({ appMessage: shareAppMessage, timeline: shareTimeline })
 // 4. the API client
 app.config.globalProperties.$request = urlRequest

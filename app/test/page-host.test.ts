@@ -11,6 +11,7 @@ import {
   stopPullDownRefresh,
 } from '../src/platform/page'
 import { setPageStack } from '../src/platform/stack/current'
+import { setScreenMixins } from '../src/platform/stack/screen-mixins'
 import PageHost from '../src/platform/stack/PageHost.vue'
 import { createPageStack } from '../src/platform/stack/stack'
 import type { RouteDef } from '../src/platform/stack/types'
@@ -148,5 +149,26 @@ describe('page host', () => {
       scroller.dispatchEvent(new Event('scroll'))
     }
     expect(bottoms).toHaveBeenCalledTimes(2)
+  })
+
+  it('mixes the common utilities into screens only', async () => {
+    const seen: string[] = []
+    setScreenMixins([{ methods: { whoAmI: () => 'screen' }, created: () => seen.push('created') }])
+    routes[2].load = async () =>
+      defineComponent({
+        methods: { own: () => 'own' },
+        render() {
+          return h('p', `${(this as unknown as { whoAmI: () => string }).whoAmI()} ${this.own()}`)
+        },
+      })
+    try {
+      const { stack, go, frame } = await host()
+      await go(() => stack.navigateTo('/pages/a/a'))
+      expect(frame('pages/a/a')[0].text()).toContain('screen own')
+      // home and a are screens; the frames and the host are not
+      expect(seen).toEqual(['created', 'created'])
+    } finally {
+      setScreenMixins([])
+    }
   })
 })
