@@ -38,7 +38,8 @@ function text(env: Env, name: string, fallback: string): string {
 
 function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = text(env, name, String(fallback))
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`)
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0)
+    throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`)
   return Number(raw)
 }
 
@@ -60,7 +61,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`)
 
   const smsSender = text(env, 'SMS_SENDER', 'console')
-  if (smsSender !== 'console') throw new ConfigError(`SMS_SENDER "${smsSender}" is not available; use "console"`)
+  if (smsSender !== 'console')
+    throw new ConfigError(`SMS_SENDER "${smsSender}" is not available; use "console"`)
   if (production && !flag(env, 'ALLOW_CONSOLE_SMS', false)) {
     throw new ConfigError(
       'SMS_SENDER=console prints sign-in codes to the log; refusing to start in production without ALLOW_CONSOLE_SMS=1',
@@ -68,11 +70,14 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const appSecret = text(env, 'APP_SECRET', '')
-  if (appSecret && appSecret.length < 32) throw new ConfigError('APP_SECRET must be at least 32 characters long')
+  if (appSecret && appSecret.length < 32)
+    throw new ConfigError('APP_SECRET must be at least 32 characters long')
 
   const publicBaseUrl = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
   if (publicBaseUrl && !/^https?:\/\/[^/]+$/.test(publicBaseUrl)) {
-    throw new ConfigError(`PUBLIC_BASE_URL must be an origin like https://example.com, got "${publicBaseUrl}"`)
+    throw new ConfigError(
+      `PUBLIC_BASE_URL must be an origin like https://example.com, got "${publicBaseUrl}"`,
+    )
   }
 
   return {

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   const db = connect(config.databaseUrl)
   await migrateToLatest(db)
   if (config.seedDemo) {
-    await seedDemoData(db, { sourceDir: path.join(config.staticDir, 'seed'), mediaDir: config.mediaDir, now: Date.now() })
+    await seedDemoData(db, {
+      sourceDir: path.join(config.staticDir, 'seed'),
+      mediaDir: config.mediaDir,
+      now: Date.now(),
+    })
   }
   const app = await buildApp(config, { db, secret, logger: { level: config.logLevel } })
 
@@ -45,6 +49,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`tessaly: failed to start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`)
+  process.stderr.write(
+    `tessaly: failed to start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  )
   process.exit(1)
 })

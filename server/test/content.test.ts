@@ -28,12 +28,24 @@ describe.each(dialects)('content on %s', (dialect) => {
       const answer = await call<Page<BannerRecord>>(t, '/api/InfoAPI/BannerList', body)
       expect(answer.code).toBe(200)
       expect(answer.data.items.map((b) => b.Id)).toEqual(expected.map((b) => b.id))
-      expect(answer.data.items[0]).toEqual({ Id: expected[0].id, ImgUrl: '/Upload/seed/banner1.jpg', Link: '' })
+      expect(answer.data.items[0]).toEqual({
+        Id: expected[0].id,
+        ImgUrl: '/Upload/seed/banner1.jpg',
+        Link: '',
+      })
     })
 
     it('leaves out hidden banners and pages', async () => {
-      await t.db.updateTable('banners').set({ state: 1 }).where('kind', '=', 1).where('sort', '=', 1).execute()
-      const shown = await call<Page<BannerRecord>>(t, '/api/InfoAPI/BannerList', { queryType: 1, queryStates: 0 })
+      await t.db
+        .updateTable('banners')
+        .set({ state: 1 })
+        .where('kind', '=', 1)
+        .where('sort', '=', 1)
+        .execute()
+      const shown = await call<Page<BannerRecord>>(t, '/api/InfoAPI/BannerList', {
+        queryType: 1,
+        queryStates: 0,
+      })
       expect(shown.data.total).toBe(2)
       const second = await call<Page<BannerRecord>>(t, '/api/InfoAPI/BannerList', {
         queryType: 1,
@@ -52,7 +64,11 @@ describe.each(dialects)('content on %s', (dialect) => {
       ['post categories', { queryType: 1 }, '舞蹈'],
       ['institution kinds', { queryType: '2' }, '舞蹈培训'],
     ])('lists %s', async (_case, body, first) => {
-      const answer = await call<Page<CategoryRecord>>(t, '/api/InfoAPI/CategoryList', { page: 1, limit: 99, ...body })
+      const answer = await call<Page<CategoryRecord>>(t, '/api/InfoAPI/CategoryList', {
+        page: 1,
+        limit: 99,
+        ...body,
+      })
       expect(answer.code).toBe(200)
       expect(answer.data.items[0]).toMatchObject({ Name: first })
       expect(answer.data.total).toBe(answer.data.items.length)
@@ -60,20 +76,35 @@ describe.each(dialects)('content on %s', (dialect) => {
   })
 
   describe('POST /api/InfoAPI/NewsList and /api/infoapi/NewsList', () => {
-    it.each(['/api/InfoAPI/NewsList', '/api/infoapi/NewsList'])('%s lists news articles by default', async (path) => {
-      const answer = await newsList(t, { page: 1, limit: 99 }, undefined, path)
-      expect(answer.code).toBe(200)
-      expect(answer.data.total).toBe(8)
-      const [first] = answer.data.items
-      expect(Object.keys(first).sort()).toEqual(
-        [
-          'Id', 'Title', 'Intro', 'Url', 'ImgUrl', 'Contents', 'Author', 'Sessions',
-          'IsLike', 'LikeNum', 'IsCollection', 'CollectionNum', 'CreateTime', 'UpdateTime',
-        ].sort(),
-      )
-      expect(first.CreateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-      expect(first.CreateTime).toBe('2026-12-20 10:00:00')
-    })
+    it.each(['/api/InfoAPI/NewsList', '/api/infoapi/NewsList'])(
+      '%s lists news articles by default',
+      async (path) => {
+        const answer = await newsList(t, { page: 1, limit: 99 }, undefined, path)
+        expect(answer.code).toBe(200)
+        expect(answer.data.total).toBe(8)
+        const [first] = answer.data.items
+        expect(Object.keys(first).sort()).toEqual(
+          [
+            'Id',
+            'Title',
+            'Intro',
+            'Url',
+            'ImgUrl',
+            'Contents',
+            'Author',
+            'Sessions',
+            'IsLike',
+            'LikeNum',
+            'IsCollection',
+            'CollectionNum',
+            'CreateTime',
+            'UpdateTime',
+          ].sort(),
+        )
+        expect(first.CreateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+        expect(first.CreateTime).toBe('2026-12-20 10:00:00')
+      },
+    )
 
     it('lists newest first and pages', async () => {
       const all = (await newsList(t, { queryType: 1, limit: 99 })).data.items
@@ -107,7 +138,9 @@ describe.each(dialects)('content on %s', (dialect) => {
       expect(liked.data.items.map((n) => n.Id).sort()).toEqual([videos[0].Id, videos[2].Id].sort())
       expect(liked.data.items.every((n) => n.IsLike === 1)).toBe(true)
       const collected = await newsList(t, { queryType: 1, limit: 99, parentId: '1' }, token)
-      expect(collected.data.items.map((n) => [n.Id, n.IsCollection, n.CollectionNum])).toEqual([[videos[1].Id, 1, 1]])
+      expect(collected.data.items.map((n) => [n.Id, n.IsCollection, n.CollectionNum])).toEqual([
+        [videos[1].Id, 1, 1],
+      ])
 
       const signedOut = await newsList(t, { queryType: 1, limit: 99, parentId: 0 })
       expect(signedOut).toMatchObject({ code: 200, data: { items: [], total: 0 } })
@@ -194,7 +227,11 @@ describe.each(dialects)('content on %s', (dialect) => {
       })
       const before = await count()
       expect(before).toEqual({ news: 20, categories: expect.any(Number), banners: 9 })
-      const applied = await seedDemoData(t.db, { sourceDir: t.dir, mediaDir: t.config.mediaDir, now: t.clock.now })
+      const applied = await seedDemoData(t.db, {
+        sourceDir: t.dir,
+        mediaDir: t.config.mediaDir,
+        now: t.clock.now,
+      })
       expect(applied).toEqual([])
       expect(await count()).toEqual(before)
     })
@@ -202,7 +239,9 @@ describe.each(dialects)('content on %s', (dialect) => {
     it('has cities beginning with many different pinyin initials', async () => {
       const cities = await call<Page<CategoryRecord>>(t, '/api/InfoAPI/CategoryList', { limit: 99 })
       const names = cities.data.items.map((c) => c.Name)
-      expect(names).toEqual(expect.arrayContaining(['北京', '上海', '广州', '深圳', '杭州', '成都', '重庆', '厦门']))
+      expect(names).toEqual(
+        expect.arrayContaining(['北京', '上海', '广州', '深圳', '杭州', '成都', '重庆', '厦门']),
+      )
     })
   })
 })

@@ -14,7 +14,12 @@ const jpeg = Buffer.concat([
   Buffer.from([0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]),
 ])
 const ftyp = (brand: string) =>
-  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.from([0, 0, 2, 0]), Buffer.from(`${brand}mp41`)])
+  Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from(`ftyp${brand}`),
+    Buffer.from([0, 0, 2, 0]),
+    Buffer.from(`${brand}mp41`),
+  ])
 const mp4 = Buffer.concat([ftyp('isom'), Buffer.alloc(64)])
 const mov = Buffer.concat([ftyp('qt  '), Buffer.alloc(64)])
 const html = Buffer.from('<!doctype html><script>alert(1)</script>')
@@ -54,7 +59,11 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
   })
   afterEach(() => t.close())
 
-  const upload = (content: Buffer, filename: string, headers: Record<string, string> = { user_token: token }) => {
+  const upload = (
+    content: Buffer,
+    filename: string,
+    headers: Record<string, string> = { user_token: token },
+  ) => {
     const body = form(content, filename)
     return t.app.inject({
       method: 'POST',
@@ -69,26 +78,29 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
     ['JPEG with a misleading name', jpeg, 'photo.gif', 'jpg', 'image/jpeg'],
     ['MP4', mp4, 'clip.mp4', 'mp4', 'video/mp4'],
     ['QuickTime', mov, 'clip.MOV', 'mov', 'video/quicktime'],
-  ])('keeps a %s under a generated name and answers its path in the form the app parses', async (_k, bytes, name, ext, type) => {
-    const response = await upload(bytes, name)
-    expect(response.statusCode).toBe(200)
-    expect(response.json()).toMatchObject({ code: 200, msg: '上传成功' })
+  ])(
+    'keeps a %s under a generated name and answers its path in the form the app parses',
+    async (_k, bytes, name, ext, type) => {
+      const response = await upload(bytes, name)
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toMatchObject({ code: 200, msg: '上传成功' })
 
-    const stored = storedPathByTheAppsRule(response.body)
-    expect(stored).toBe(response.json().data)
-    expect(stored).toMatch(new RegExp(`^/Upload/2026/12/[0-9a-f]{32}\\.${ext}$`))
-    expect(fs.readFileSync(path.join(t.config.mediaDir, stored))).toEqual(bytes)
+      const stored = storedPathByTheAppsRule(response.body)
+      expect(stored).toBe(response.json().data)
+      expect(stored).toMatch(new RegExp(`^/Upload/2026/12/[0-9a-f]{32}\\.${ext}$`))
+      expect(fs.readFileSync(path.join(t.config.mediaDir, stored))).toEqual(bytes)
 
-    const served = await t.app.inject({ url: stored })
-    expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(bytes)
-    expect(served.headers).toMatchObject({
-      'content-type': expect.stringContaining(type),
-      'x-content-type-options': 'nosniff',
-      'content-disposition': 'inline',
-      'content-security-policy': "default-src 'none'; sandbox",
-    })
-  })
+      const served = await t.app.inject({ url: stored })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload).toEqual(bytes)
+      expect(served.headers).toMatchObject({
+        'content-type': expect.stringContaining(type),
+        'x-content-type-options': 'nosniff',
+        'content-disposition': 'inline',
+        'content-security-policy': "default-src 'none'; sandbox",
+      })
+    },
+  )
 
   it('serves part of a video for a range request', async () => {
     const stored = (await upload(mp4, 'clip.mp4')).json().data
@@ -100,16 +112,43 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
   it.each([
     ['no sign-in', png, 'a.png', {}, 401, 50008, '登录已失效，请重新登录'],
     ['a bad token', png, 'a.png', { user_token: 'nope' }, 401, 50008, '登录已失效，请重新登录'],
-    ['HTML named .png', html, 'evil.png', undefined, 415, 415, '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）'],
-    ['a picture over its limit', Buffer.concat([png, Buffer.alloc(MB)]), 'big.png', undefined, 413, 413, '文件过大，图片不能超过1MB'],
-    ['a video over its limit', Buffer.concat([mp4, Buffer.alloc(2 * MB)]), 'big.mp4', undefined, 413, 413, '文件过大，视频不能超过2MB'],
-  ])('refuses %s with a non-200 status, storing nothing', async (_case, bytes, name, headers, status, code, msg) => {
-    const response = await upload(bytes, name, headers ?? { user_token: token })
-    expect(response.statusCode).toBe(status)
-    expect(response.json()).toEqual({ code, msg, data: null })
-    expect(filesBelow(path.join(t.config.mediaDir, 'Upload'))).toEqual([])
-    expect(filesBelow(path.join(t.config.mediaDir, '.incoming'))).toEqual([])
-  })
+    [
+      'HTML named .png',
+      html,
+      'evil.png',
+      undefined,
+      415,
+      415,
+      '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）',
+    ],
+    [
+      'a picture over its limit',
+      Buffer.concat([png, Buffer.alloc(MB)]),
+      'big.png',
+      undefined,
+      413,
+      413,
+      '文件过大，图片不能超过1MB',
+    ],
+    [
+      'a video over its limit',
+      Buffer.concat([mp4, Buffer.alloc(2 * MB)]),
+      'big.mp4',
+      undefined,
+      413,
+      413,
+      '文件过大，视频不能超过2MB',
+    ],
+  ])(
+    'refuses %s with a non-200 status, storing nothing',
+    async (_case, bytes, name, headers, status, code, msg) => {
+      const response = await upload(bytes, name, headers ?? { user_token: token })
+      expect(response.statusCode).toBe(status)
+      expect(response.json()).toEqual({ code, msg, data: null })
+      expect(filesBelow(path.join(t.config.mediaDir, 'Upload'))).toEqual([])
+      expect(filesBelow(path.join(t.config.mediaDir, '.incoming'))).toEqual([])
+    },
+  )
 
   it.each([
     ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }],

@@ -50,7 +50,10 @@ describe.each(dialects)('the signed-in user on %s', (dialect) => {
 
     it('answers GET too', async () => {
       const token = await signIn(t)
-      const response = await t.app.inject({ url: '/api/UserApi/LoadUserInfo', headers: { user_token: token } })
+      const response = await t.app.inject({
+        url: '/api/UserApi/LoadUserInfo',
+        headers: { user_token: token },
+      })
       expect(response.json()).toMatchObject({ code: 200, data: { Mobile: '13800138000' } })
     })
   })
@@ -122,7 +125,9 @@ describe.each(dialects)('the signed-in user on %s', (dialect) => {
       const smsCode = t.sms.last('13700137000').replace(/.$/, (d) => String((Number(d) + 1) % 10))
       const answer = await call(t, '/api/UserApi/BindUserMobile', { mobile: '13700137000', smsCode }, token)
       expect(answer).toMatchObject({ code: 403, msg: '验证码错误' })
-      expect((await call<UserInfo>(t, '/api/UserApi/LoadUserInfo', '', token)).data.Mobile).toBe('13800138000')
+      expect((await call<UserInfo>(t, '/api/UserApi/LoadUserInfo', '', token)).data.Mobile).toBe(
+        '13800138000',
+      )
     })
 
     it('needs a signed-in user', async () => {

@@ -15,7 +15,9 @@ const notFoundMsg = '请求的地址不存在'
 function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0]
   const schema = (
-    error.validationContext === 'querystring' ? request.routeOptions.schema?.querystring : request.routeOptions.schema?.body
+    error.validationContext === 'querystring'
+      ? request.routeOptions.schema?.querystring
+      : request.routeOptions.schema?.body
   ) as ObjectSchema | undefined
   const missing = first?.keyword === 'required' ? String(first.params.missingProperty ?? '') : ''
   const name = missing || first?.instancePath.split('/')[1] || ''

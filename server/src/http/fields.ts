@@ -67,7 +67,11 @@ export interface Paging {
   offset: number
 }
 
-export function pagingOf(input: { page?: unknown; limit?: unknown }, defaultLimit = 20, maxLimit = 999): Paging {
+export function pagingOf(
+  input: { page?: unknown; limit?: unknown },
+  defaultLimit = 20,
+  maxLimit = 999,
+): Paging {
   const page = Math.max(1, intOf(input.page) ?? 1)
   const limit = Math.min(maxLimit, Math.max(1, intOf(input.limit) ?? defaultLimit))
   return { limit, offset: (page - 1) * limit }

@@ -45,7 +45,10 @@ export async function storeUpload(
     const size = (await fs.promises.stat(temp)).size
     const limit = type.kind === 'image' ? limits.imageBytes : limits.videoBytes
     if (file.file.truncated || size > limit) {
-      return { status: 413, msg: `文件过大，${type.kind === 'image' ? '图片' : '视频'}不能超过${limit / MB}MB` }
+      return {
+        status: 413,
+        msg: `文件过大，${type.kind === 'image' ? '图片' : '视频'}不能超过${limit / MB}MB`,
+      }
     }
     const folder = `Upload/${yearMonth(now)}`
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`

@@ -25,7 +25,12 @@ const notBuiltPage = `<!doctype html>
 function cacheFor(filePath: string): string {
   const name = path.basename(filePath)
   if (filePath.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable'
-  if (name === 'index.html' || name === 'sw.js' || name === 'manifest.webmanifest' || name.startsWith('workbox-')) {
+  if (
+    name === 'index.html' ||
+    name === 'sw.js' ||
+    name === 'manifest.webmanifest' ||
+    name.startsWith('workbox-')
+  ) {
     return noCache
   }
   return 'public, max-age=3600'

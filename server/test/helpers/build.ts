@@ -92,9 +92,18 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
   const sms = capturingSms()
   await migrateToLatest(db, schema)
   if (options.seed) {
-    await seedDemoData(db, { sourceDir: path.join(dir, 'seed-source'), mediaDir: config.mediaDir, now: clock.now })
+    await seedDemoData(db, {
+      sourceDir: path.join(dir, 'seed-source'),
+      mediaDir: config.mediaDir,
+      now: clock.now,
+    })
   }
-  const app = await buildApp(config, { db, secret: 'test-secret-key-that-is-long-enough-1234', now: () => clock.now, sms })
+  const app = await buildApp(config, {
+    db,
+    secret: 'test-secret-key-that-is-long-enough-1234',
+    now: () => clock.now,
+    sms,
+  })
   await app.ready()
   return {
     app,

@@ -39,7 +39,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('tries', 'integer', zero)
     .addColumn('used_at', 'bigint')
     .execute()
-  await db.schema.createIndex('sms_codes_phone_time').on('sms_codes').columns(['phone', 'created_at']).execute()
+  await db.schema
+    .createIndex('sms_codes_phone_time')
+    .on('sms_codes')
+    .columns(['phone', 'created_at'])
+    .execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

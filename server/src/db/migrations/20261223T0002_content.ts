@@ -7,7 +7,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'varchar(100)', required)
     .addColumn('sort', 'integer', zero)
     .execute()
-  await db.schema.createIndex('categories_kind_sort').on('categories').columns(['kind', 'sort', 'id']).execute()
+  await db.schema
+    .createIndex('categories_kind_sort')
+    .on('categories')
+    .columns(['kind', 'sort', 'id'])
+    .execute()
 
   await withId(db, db.schema.createTable('banners'))
     .addColumn('kind', 'integer', required)

@@ -7,9 +7,36 @@ const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
 
 const cities = [
-  '北京', '上海', '广州', '深圳', '杭州', '成都', '南京', '武汉', '西安', '重庆',
-  '长沙', '苏州', '天津', '厦门', '青岛', '昆明', '合肥', '郑州', '济南', '福州',
-  '哈尔滨', '大连', '沈阳', '贵阳', '南宁', '兰州', '乌鲁木齐', '拉萨', '银川', '呼和浩特',
+  '北京',
+  '上海',
+  '广州',
+  '深圳',
+  '杭州',
+  '成都',
+  '南京',
+  '武汉',
+  '西安',
+  '重庆',
+  '长沙',
+  '苏州',
+  '天津',
+  '厦门',
+  '青岛',
+  '昆明',
+  '合肥',
+  '郑州',
+  '济南',
+  '福州',
+  '哈尔滨',
+  '大连',
+  '沈阳',
+  '贵阳',
+  '南宁',
+  '兰州',
+  '乌鲁木齐',
+  '拉萨',
+  '银川',
+  '呼和浩特',
 ]
 const postCategories = ['舞蹈', '声乐', '器乐', '戏剧', '朗诵', '美术', '书法', '主持']
 const institutionKinds = ['舞蹈培训', '音乐培训', '美术书法', '语言艺术', '戏剧表演', '综合艺术']
@@ -58,12 +85,48 @@ const articles: { title: string; intro: string; body: string }[] = [
 ]
 
 const videos: { title: string; teacher: string; cast: string; institution: string; session: string }[] = [
-  { title: '少儿群舞《茉莉花开》', teacher: '王晓雯', cast: '李悦然、陈思琪、张一诺、刘子涵', institution: '杭州星光艺术团', session: '2026年11月8日 19:30 杭州大剧院' },
-  { title: '民乐合奏《金蛇狂舞》', teacher: '赵国强', cast: '周子轩、吴雨桐、孙浩然、郑可欣', institution: '北京童韵民乐坊', session: '2026年10月18日 14:00 北京音乐厅' },
-  { title: '童声合唱《让我们荡起双桨》', teacher: '林静', cast: '上海小百灵合唱团全体团员', institution: '上海小百灵合唱团', session: '2026年9月30日 19:00 上海东方艺术中心' },
-  { title: '儿童剧《小王子》选段', teacher: '何明远', cast: '黄子墨、徐梓萱、马天佑', institution: '成都小橘子戏剧社', session: '2026年8月22日 15:00 成都城市音乐厅' },
-  { title: '古筝独奏《渔舟唱晚》', teacher: '钱素琴', cast: '杨沐晴', institution: '苏州雅韵琴馆', session: '2026年7月12日 10:00 苏州文化艺术中心' },
-  { title: '少儿拉丁舞《快乐恰恰》', teacher: '邓丽莎', cast: '谢宇航、罗诗涵、韩佳怡、冯俊熙', institution: '广州舞之星艺术学校', session: '2026年6月1日 16:00 广州友谊剧院' },
+  {
+    title: '少儿群舞《茉莉花开》',
+    teacher: '王晓雯',
+    cast: '李悦然、陈思琪、张一诺、刘子涵',
+    institution: '杭州星光艺术团',
+    session: '2026年11月8日 19:30 杭州大剧院',
+  },
+  {
+    title: '民乐合奏《金蛇狂舞》',
+    teacher: '赵国强',
+    cast: '周子轩、吴雨桐、孙浩然、郑可欣',
+    institution: '北京童韵民乐坊',
+    session: '2026年10月18日 14:00 北京音乐厅',
+  },
+  {
+    title: '童声合唱《让我们荡起双桨》',
+    teacher: '林静',
+    cast: '上海小百灵合唱团全体团员',
+    institution: '上海小百灵合唱团',
+    session: '2026年9月30日 19:00 上海东方艺术中心',
+  },
+  {
+    title: '儿童剧《小王子》选段',
+    teacher: '何明远',
+    cast: '黄子墨、徐梓萱、马天佑',
+    institution: '成都小橘子戏剧社',
+    session: '2026年8月22日 15:00 成都城市音乐厅',
+  },
+  {
+    title: '古筝独奏《渔舟唱晚》',
+    teacher: '钱素琴',
+    cast: '杨沐晴',
+    institution: '苏州雅韵琴馆',
+    session: '2026年7月12日 10:00 苏州文化艺术中心',
+  },
+  {
+    title: '少儿拉丁舞《快乐恰恰》',
+    teacher: '邓丽莎',
+    cast: '谢宇航、罗诗涵、韩佳怡、冯俊熙',
+    institution: '广州舞之星艺术学校',
+    session: '2026年6月1日 16:00 广州友谊剧院',
+  },
 ]
 
 const albums: { title: string; institution: string }[] = [
@@ -79,7 +142,17 @@ type NewsSeed = Pick<Insertable<NewsTable>, 'kind' | 'title'> & Partial<Insertab
 
 // Every row names every column: a multi-row insert into SQLite cannot fall back to column defaults.
 function newsRow(seed: NewsSeed): Insertable<NewsTable> {
-  return { intro: '', url: '', img_url: '', contents: '', author: '', sessions: '', created_at: 0, updated_at: 0, ...seed }
+  return {
+    intro: '',
+    url: '',
+    img_url: '',
+    contents: '',
+    author: '',
+    sessions: '',
+    created_at: 0,
+    updated_at: 0,
+    ...seed,
+  }
 }
 
 function newsRows(now: number): Insertable<NewsTable>[] {
@@ -108,7 +181,15 @@ function newsRows(now: number): Insertable<NewsTable>[] {
     })),
     ...albums.map((a, i) => {
       const pictures = [1, 2, 3, 4].map((n) => media(`album${i + 1}-${n}.jpg`)).join(',')
-      return { kind: 2, title: a.title, intro: a.institution, url: pictures, img_url: pictures, author: a.institution, ...at(i) }
+      return {
+        kind: 2,
+        title: a.title,
+        intro: a.institution,
+        url: pictures,
+        img_url: pictures,
+        author: a.institution,
+        ...at(i),
+      }
     }),
   ]
   return rows.map(newsRow)
@@ -125,7 +206,14 @@ export const contentSeed: SeedStep = {
     await db.insertInto('categories').values(categories).execute()
     // home 1, mall 0, activities 2; the mall's links are filled in when it has goods
     const banners = [1, 0, 2].flatMap((kind) =>
-      [1, 2, 3].map((n) => ({ kind, img_url: media(`banner${n}.jpg`), link: '', sort: n, state: 0, created_at: now })),
+      [1, 2, 3].map((n) => ({
+        kind,
+        img_url: media(`banner${n}.jpg`),
+        link: '',
+        sort: n,
+        state: 0,
+        created_at: now,
+      })),
     )
     await db.insertInto('banners').values(banners).execute()
     await db.insertInto('news').values(newsRows(now)).execute()

@@ -2,7 +2,12 @@ import type { BannerRecord, CategoryRecord, Page } from '@tessaly/contract'
 import type { Executor } from '../../db/schema'
 import type { Paging } from '../../http/fields'
 
-export async function listBanners(db: Executor, kind: number, state: number, paging: Paging): Promise<Page<BannerRecord>> {
+export async function listBanners(
+  db: Executor,
+  kind: number,
+  state: number,
+  paging: Paging,
+): Promise<Page<BannerRecord>> {
   const base = db.selectFrom('banners').where('kind', '=', kind).where('state', '=', state)
   const [items, count] = await Promise.all([
     base
@@ -17,7 +22,11 @@ export async function listBanners(db: Executor, kind: number, state: number, pag
   return { items, total: Number(count.total) }
 }
 
-export async function listCategories(db: Executor, kind: number, paging: Paging): Promise<Page<CategoryRecord>> {
+export async function listCategories(
+  db: Executor,
+  kind: number,
+  paging: Paging,
+): Promise<Page<CategoryRecord>> {
   const base = db.selectFrom('categories').where('kind', '=', kind)
   const [items, count] = await Promise.all([
     base

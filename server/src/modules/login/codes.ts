@@ -25,19 +25,21 @@ export type SendOutcome = { sent: true } | { sent: false; msg: string }
 export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<SendOutcome> {
   const now = ctx.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const stored = await ctx.db.transaction().execute(async (trx): Promise<{ msg: string } | { id: number }> => {
-    const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
-    const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
-    if (waitMs > 0) return { msg: `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试` }
-    if (recent.length >= codeRules.perDay) return { msg: '今日获取验证码次数已达上限，请明天再试' }
-    const id = await insertCode(trx, {
-      phone,
-      code_hash: hashCode(ctx.secret, phone, code),
-      created_at: now,
-      expires_at: now + codeRules.validMs,
+  const stored = await ctx.db
+    .transaction()
+    .execute(async (trx): Promise<{ msg: string } | { id: number }> => {
+      const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
+      const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
+      if (waitMs > 0) return { msg: `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试` }
+      if (recent.length >= codeRules.perDay) return { msg: '今日获取验证码次数已达上限，请明天再试' }
+      const id = await insertCode(trx, {
+        phone,
+        code_hash: hashCode(ctx.secret, phone, code),
+        created_at: now,
+        expires_at: now + codeRules.validMs,
+      })
+      return { id }
     })
-    return { id }
-  })
   if ('msg' in stored) return { sent: false, msg: stored.msg }
   try {
     await ctx.sms.sendCode(phone, code)

@@ -4,7 +4,11 @@ import type { Executor, SmsCodeTable } from '../../db/schema'
 export type SmsCode = Selectable<SmsCodeTable>
 
 /** Codes sent to the phone since `since`, newest first. */
-export function codesSince(db: Executor, phone: string, since: number): Promise<Pick<SmsCode, 'created_at'>[]> {
+export function codesSince(
+  db: Executor,
+  phone: string,
+  since: number,
+): Promise<Pick<SmsCode, 'created_at'>[]> {
   return db
     .selectFrom('sms_codes')
     .select('created_at')

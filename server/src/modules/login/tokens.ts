@@ -8,12 +8,22 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new token for the user and revokes every earlier one: one signed-in device at a time. */
-export async function issueToken(db: Executor, userId: number, now: number, ttlDays: number): Promise<string> {
+export async function issueToken(
+  db: Executor,
+  userId: number,
+  now: number,
+  ttlDays: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: now + ttlDays * DAY_MS })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: now + ttlDays * DAY_MS,
+    })
     .execute()
   return token
 }

@@ -138,7 +138,11 @@ export async function listNews(
   return { items: page.map((row) => toRecord(byId.get(row.id)!)), total: Number(count.total) }
 }
 
-export async function findNews(db: Executor, id: number, userId: number | null): Promise<NewsRecord | undefined> {
+export async function findNews(
+  db: Executor,
+  id: number,
+  userId: number | null,
+): Promise<NewsRecord | undefined> {
   const row = await selectRecord(db, userId).where('news.id', '=', id).executeTakeFirst()
   return row && toRecord(row)
 }
@@ -147,7 +151,12 @@ export async function newsExists(db: Executor, id: number): Promise<boolean> {
   return !!(await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst())
 }
 
-export async function removeMark(db: Executor, userId: number, newsId: number, mark: MarkKind): Promise<boolean> {
+export async function removeMark(
+  db: Executor,
+  userId: number,
+  newsId: number,
+  mark: MarkKind,
+): Promise<boolean> {
   const result = await db
     .deleteFrom('news_marks')
     .where('user_id', '=', userId)

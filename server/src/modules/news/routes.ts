@@ -49,7 +49,10 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   endpoint(app, ctx, '/api/infoapi/NewsLikeSumbit', {
     auth: 'required',
-    body: object({ queryId: field.int('内容编号'), queryType: field.int('操作类型') }, ['queryId', 'queryType']),
+    body: object({ queryId: field.int('内容编号'), queryType: field.int('操作类型') }, [
+      'queryId',
+      'queryType',
+    ]),
     handler: async (input, request) => {
       const id = intOf(input.queryId)
       const mark = markOf(input.queryType)

@@ -26,7 +26,13 @@ export interface UserCounts {
   LikeTotal: number
 }
 
-/** The user's posts, fans and likes received; the community tables will feed these. */
-export async function userCounts(_db: Executor, _userId: number): Promise<UserCounts> {
-  return { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
+type Counter = (db: Executor, userId: number) => Promise<Partial<UserCounts>>
+
+/** The community tables register what they count here: posts, fans and likes received. */
+const counters: Counter[] = []
+
+export async function userCounts(db: Executor, userId: number): Promise<UserCounts> {
+  const counts: UserCounts = { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
+  for (const count of counters) Object.assign(counts, await count(db, userId))
+  return counts
 }

@@ -6,7 +6,11 @@ import { checkCode } from '../login/codes'
 import { findUserById, findUserByMobile, setUserMobile, userCounts, type UserCounts } from './repository'
 
 /** The user-info record with every field present. */
-export async function userInfoOf(db: Executor, userId: number, sysPhone: string): Promise<UserInfo | undefined> {
+export async function userInfoOf(
+  db: Executor,
+  userId: number,
+  sysPhone: string,
+): Promise<UserInfo | undefined> {
   const user = await findUserById(db, userId)
   return user && toUserInfo(user, sysPhone, await userCounts(db, userId))
 }

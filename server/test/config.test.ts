@@ -1,0 +1,80 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig, serverDir } from '../src/config'
+import { dialectOf } from '../src/db/connect'
+import { loadSecret } from '../src/secret'
+
+describe('loadConfig', () => {
+  it('has a safe default for every setting', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      production: false,
+      dataDir: path.join(serverDir, 'data'),
+      databaseUrl: path.join(serverDir, 'data', 'tessaly.sqlite'),
+      mediaDir: path.join(serverDir, 'data', 'media'),
+      appDir: path.resolve(serverDir, '../app/dist'),
+      sysPhone: '400-800-1234',
+      smsSender: 'console',
+      tokenTtlDays: 30,
+      maxImageMb: 10,
+      maxVideoMb: 100,
+      corsOrigins: [],
+      seedDemo: true,
+      appSecret: '',
+    })
+  })
+
+  it('resolves relative folders against the server package, not the working directory', () => {
+    const config = loadConfig({ DATA_DIR: 'elsewhere', APP_DIR: 'web' })
+    expect(config.dataDir).toBe(path.join(serverDir, 'elsewhere'))
+    expect(config.mediaDir).toBe(path.join(serverDir, 'elsewhere', 'media'))
+    expect(config.appDir).toBe(path.join(serverDir, 'web'))
+  })
+
+  it.each([
+    ['a port that is not a number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a zero token lifetime', { TOKEN_TTL_DAYS: '0' }],
+    ['an unknown SMS provider', { SMS_SENDER: 'carrier-pigeon' }],
+    ['a short secret', { APP_SECRET: 'short' }],
+    ['a public address with a path', { PUBLIC_BASE_URL: 'https://example.com/app' }],
+    ['console SMS in production', { NODE_ENV: 'production' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+  })
+
+  it('starts in production with console SMS only when that is allowed explicitly', () => {
+    expect(loadConfig({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }).production).toBe(true)
+  })
+
+  it('reads a comma-joined list of CORS origins', () => {
+    expect(loadConfig({ CORS_ORIGIN: 'http://localhost:5173/, http://127.0.0.1:5173' }).corsOrigins).toEqual([
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+    ])
+  })
+
+  it.each([
+    ['postgres://u:p@h/db', 'postgres'],
+    ['postgresql://u:p@h/db', 'postgres'],
+    ['/var/lib/tessaly/db.sqlite', 'sqlite'],
+  ])('DATABASE_URL %s selects %s', (url, dialect) => {
+    expect(dialectOf(url)).toBe(dialect)
+  })
+})
+
+describe('loadSecret', () => {
+  it('makes a key at first start, readable by the owner only, and keeps it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-secret-'))
+    const first = loadSecret(dir, '')
+    expect(first.length).toBeGreaterThanOrEqual(32)
+    expect(fs.statSync(path.join(dir, 'secret.key')).mode & 0o777).toBe(0o600)
+    expect(loadSecret(dir, '')).toBe(first)
+    expect(loadSecret(dir, 'x'.repeat(40))).toBe('x'.repeat(40))
+    fs.rmSync(dir, { recursive: true })
+  })
+})

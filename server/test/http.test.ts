@@ -1,0 +1,189 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql } from 'kysely'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { build, call, dialects, type TestServer } from './helpers/build'
+
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-app-'))
+  fs.mkdirSync(path.join(dir, 'assets'))
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+  fs.writeFileSync(path.join(dir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting()')
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}')
+  return dir
+}
+
+describe.each(dialects)('envelopes on %s', (dialect) => {
+  let t: TestServer
+  beforeEach(async () => {
+    t = await build(dialect)
+  })
+  afterEach(() => t.close())
+
+  it.each([
+    ['POST', '/api/Nope/Nothing'],
+    ['GET', '/api/InfoAPI/Missing'],
+    ['POST', '/pages/index/index'],
+    ['GET', '/favicon.ico'],
+  ])('answers %s %s with the 404 envelope', async (method, url) => {
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ code: 404, msg: '请求的地址不存在', data: null })
+  })
+
+  it.each([
+    ['broken JSON', '{"page":', 'application/json', '请求格式不正确'],
+    ['a form body', 'page=1', 'application/x-www-form-urlencoded', '不支持的请求格式'],
+    ['a JSON array where fields are expected', '[1]', 'application/json', '请求参数格式不正确'],
+    ['a number as text that is not one', '{"queryType":"abc"}', 'application/json', '分类类型必须是数字'],
+    ['an out-of-range number', '{"page":"99999999999"}', 'application/json', '页码必须是数字'],
+  ])('answers %s with code 400 and a message naming the field', async (_case, payload, type, msg) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/InfoAPI/CategoryList',
+      payload,
+      headers: { 'content-type': type },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ code: expect.any(Number), msg, data: null })
+    expect(response.json().code).not.toBe(200)
+  })
+
+  it('answers a body over the limit with an envelope', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/InfoAPI/CategoryList',
+      payload: JSON.stringify({ queryName: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(response.json()).toEqual({ code: 413, msg: '请求内容过大', data: null })
+  })
+
+  it.each([
+    ['no body at all', undefined, undefined],
+    ['an empty JSON body', '', 'application/json'],
+    ['the empty text as JSON', '""', 'application/json'],
+    ['null', 'null', 'application/json'],
+  ])('takes %s as "no fields"', async (_case, payload, type) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/InfoAPI/CategoryList',
+      ...(payload === undefined ? {} : { payload }),
+      ...(type ? { headers: { 'content-type': type } } : {}),
+    })
+    expect(response.json()).toMatchObject({ code: 200, data: { items: [] } })
+  })
+
+  it('hides an internal failure behind a generic message', async () => {
+    await sql`drop table banners`.execute(t.db)
+    const answer = await call(t, '/api/InfoAPI/BannerList', { queryType: 1 })
+    expect(answer).toEqual({ status: 500, code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+
+  it('sends the safety headers on every answer', async () => {
+    for (const url of ['/api/InfoAPI/CategoryList', '/api/none', '/']) {
+      const response = await t.app.inject({ method: 'POST', url })
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+  })
+
+  it('answers a short page, not a crash, while the app is not built', async () => {
+    const response = await t.app.inject({ url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain('text/html')
+    expect(response.body).toContain('npm run build')
+  })
+
+  it('sends no CORS header unless an origin is configured', async () => {
+    const response = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/UserApi/LoadUserInfo',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
+    expect(response.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('a configured CORS origin', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await build('sqlite', { env: { CORS_ORIGIN: 'http://localhost:5173' } })
+  })
+  afterAll(() => t.close())
+
+  it('answers the preflight of the dev app, which sends user_token', async () => {
+    const response = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/UserApi/LoadUserInfo',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,user_token',
+      },
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers).toMatchObject({
+      'access-control-allow-origin': 'http://localhost:5173',
+      'access-control-allow-headers': expect.stringContaining('user_token'),
+    })
+  })
+
+  it.each([
+    ['the configured origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ['another origin', 'http://evil.example', undefined],
+  ])('answers requests from %s accordingly', async (_case, origin, allowed) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/InfoAPI/CategoryList',
+      headers: { origin },
+    })
+    expect(response.headers['access-control-allow-origin']).toBe(allowed)
+  })
+})
+
+describe('the built app', () => {
+  let t: TestServer
+  let appDir: string
+  beforeAll(async () => {
+    appDir = builtApp()
+    t = await build('sqlite', { env: { APP_DIR: appDir } })
+  })
+  afterAll(async () => {
+    await t.close()
+    fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    '/',
+    '/pages/Scheduled/Scheduled?Id=3&parentId=7',
+    '/pages2/pages/vide/vide?id=1',
+    '/pages/index/authorize',
+  ])('answers index.html without caching for the screen %s', async (url) => {
+    const response = await t.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toBe('<!doctype html><div id="app"></div>')
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('serves %s with the cache rule %s', async (url, cache) => {
+    const response = await t.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cache)
+  })
+
+  it.each(['/assets/missing.js', '/api/none', '/Upload/none', '/Images/photo/none'])(
+    'does not hide a missing %s behind the app',
+    async (url) => {
+      const response = await t.app.inject({ url })
+      expect(response.statusCode).toBe(404)
+      expect(response.json()).toMatchObject({ code: 404 })
+    },
+  )
+})
