@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-const server = 'http://127.0.0.1:8080'
+// where the dev and preview servers send API and media requests
+const server = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
