@@ -76,12 +76,6 @@ describe.each(dialects)('envelopes on %s', (dialect) => {
     expect(response.json()).toMatchObject({ code: 200, data: { items: [] } })
   })
 
-  it('hides an internal failure behind a generic message', async () => {
-    await sql`drop table banners`.execute(t.db)
-    const answer = await call(t, '/api/InfoAPI/BannerList', { queryType: 1 })
-    expect(answer).toEqual({ status: 500, code: 500, msg: '服务器繁忙，请稍后再试', data: null })
-  })
-
   it('sends the safety headers on every answer', async () => {
     for (const url of ['/api/InfoAPI/CategoryList', '/api/none', '/']) {
       const response = await t.app.inject({ method: 'POST', url })
@@ -105,6 +99,15 @@ describe.each(dialects)('envelopes on %s', (dialect) => {
     })
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
   })
+})
+
+it('hides an internal failure behind a generic message', async () => {
+  // SQLite only: dropping a table under PostgreSQL disturbs the other test files' migrations
+  const t = await build('sqlite')
+  await sql`drop table banners`.execute(t.db)
+  const answer = await call(t, '/api/InfoAPI/BannerList', { queryType: 1 })
+  expect(answer).toEqual({ status: 500, code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+  await t.close()
 })
 
 describe('a configured CORS origin', () => {
