@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const kit = vi.hoisted(() => {
+  const instance = () => ({ close: vi.fn(), message: '' })
+  return {
+    allowMultipleToast: vi.fn(),
+    showToast: vi.fn(instance),
+    showSuccessToast: vi.fn(instance),
+    showFailToast: vi.fn(instance),
+    showLoadingToast: vi.fn(instance),
+    showDialog: vi.fn(async () => 'confirm'),
+    showConfirmDialog: vi.fn(async () => 'confirm'),
+  }
+})
+vi.mock('../src/platform/ui-kit', () => kit)
+
+const { hideLoading, showLoading, showModal, showToast } = await import('../src/platform/ui')
+const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('ui', () => {
+  it.each([
+    [{ title: '已保存', icon: 'success' as const }, 'showSuccessToast', false],
+    [{ title: '失败', icon: 'error' as const }, 'showFailToast', false],
+    [{ title: '请输入正确的手机号' }, 'showToast', false],
+    [{ title: '提交中', icon: 'none' as const, mask: true }, 'showToast', true],
+  ])('shows %o with %s', async (options, shower, forbidClick) => {
+    showToast(options)
+    await settle()
+    expect(kit[shower as keyof typeof kit]).toHaveBeenCalledWith(
+      expect.objectContaining({ message: options.title, forbidClick }),
+    )
+  })
+
+  it('keeps one loading overlay, and hiding it leaves a toast shown after it alone', async () => {
+    showLoading({ title: '数据加载中' })
+    await settle()
+    showLoading({ title: '数据加载中' })
+    showToast({ title: '网络连接失败' })
+    hideLoading()
+    await settle()
+    expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(kit.showLoadingToast.mock.results[0].value.close).toHaveBeenCalled()
+    expect(kit.showToast.mock.results[0].value.close).not.toHaveBeenCalled()
+  })
+
+  it('does not leave the overlay up when it is hidden before the controls have loaded', async () => {
+    showLoading({ title: '加载中...' })
+    hideLoading()
+    await settle()
+    expect(kit.showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { answer: 'confirm', result: { confirm: true, cancel: false } },
+    { answer: 'cancel', result: { confirm: false, cancel: true } },
+  ])('answers a modal closed with $answer', async ({ answer, result }) => {
+    kit.showConfirmDialog.mockImplementationOnce(() =>
+      answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel'),
+    )
+    const modal = await showModal({
+      title: '提示',
+      content: '你还没有登录',
+      confirmText: '去登录',
+      cancelText: '再逛逛',
+    })
+    expect(modal).toEqual(result)
+    expect(kit.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '提示',
+        message: '你还没有登录',
+        confirmButtonText: '去登录',
+        cancelButtonText: '再逛逛',
+      }),
+    )
+  })
+
+  it('offers only the confirm button when asked', async () => {
+    await showModal({ title: '复制链接', content: 'x', showCancel: false })
+    expect(kit.showDialog).toHaveBeenCalled()
+    expect(kit.showConfirmDialog).not.toHaveBeenCalled()
+  })
+})
