@@ -47,10 +47,12 @@ describe('sharing a screen', () => {
     })
   })
 
-  it('copies the link where the browser has no share sheet', async () => {
+  it('copies the link where the browser has no share sheet, and leaves the copy notice up', async () => {
     const writeText = stubShare(undefined)
-    setDefaultShareHandlers({ appMessage: () => ({}), timeline: () => ({}) })
+    const success = vi.fn()
+    setDefaultShareHandlers({ appMessage: () => ({ success }), timeline: () => ({}) })
     await sharePage(page())
+    expect(success).not.toHaveBeenCalled()
     // nothing set by the handler: the screen's share state, initially the home route
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/pages/index/index`)
     expect(showToast).toHaveBeenCalledWith({ title: '链接已复制' })

@@ -115,7 +115,8 @@ export async function sharePage(
     kind === 'timeline'
       ? `/${target.route}${answer.query ? `?${answer.query}` : ''}`
       : (answer.path ?? target.share.path)
-  const done = await share({ title, path })
-  if (done) answer.success?.()
-  else answer.fail?.()
+  const outcome = await share({ title, path })
+  // a copied link is not shared yet: the copy notice stays on screen
+  if (outcome === 'shared') answer.success?.()
+  if (outcome === 'cancelled') answer.fail?.()
 }

@@ -6,15 +6,17 @@ export interface ShareContent {
   path: string
 }
 
-/** The system share sheet where the browser has one; otherwise the link goes to the clipboard. False when the user cancels. */
-export async function share({ title, path }: ShareContent): Promise<boolean> {
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled'
+
+/** The system share sheet where the browser has one; otherwise the link goes to the clipboard. */
+export async function share({ title, path }: ShareContent): Promise<ShareOutcome> {
   const url = new URL(path || '/', window.location.origin).href
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, url })
-      return true
+      return 'shared'
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'
     }
   }
   try {
@@ -23,5 +25,5 @@ export async function share({ title, path }: ShareContent): Promise<boolean> {
   } catch {
     await showModal({ title: '复制链接', content: url, showCancel: false })
   }
-  return true
+  return 'copied'
 }
