@@ -1,0 +1,46 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chooseLocation } from '../src/platform/location'
+
+// load the sheet once up front: its first transform is slow
+await import('../src/platform/LocationSheet.vue')
+
+const position = { latitude: 31.23, longitude: 121.47 }
+const later = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+async function openSheet() {
+  const chosen = chooseLocation(position)
+  await vi.waitFor(() => expect(document.querySelector('.sheet__actions')).not.toBeNull(), { timeout: 3000 })
+  await flushPromises()
+  const fields = [...document.querySelectorAll<HTMLInputElement>('.van-field__control')]
+  const buttons = [...document.querySelectorAll<HTMLButtonElement>('.sheet__actions button')]
+  return { chosen, fields, cancel: buttons[0], confirm: buttons[1] }
+}
+
+const type = (input: HTMLInputElement, value: string) => {
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('chooseLocation', () => {
+  it('yields the named place at the position', async () => {
+    const { chosen, fields, confirm } = await openSheet()
+    type(fields[0], ' 少年宫 ')
+    type(fields[1], '人民大道1号')
+    confirm.click()
+    await expect(chosen).resolves.toEqual({ name: '少年宫', address: '人民大道1号', ...position })
+  })
+
+  it('asks for a name before it confirms', async () => {
+    const { chosen, confirm, cancel } = await openSheet()
+    confirm.click()
+    await later()
+    expect(document.querySelector('.sheet')).not.toBeNull()
+    cancel.click()
+    await expect(chosen).rejects.toHaveProperty('errMsg')
+  })
+})
