@@ -38,6 +38,7 @@ const routes: RouteDef[] = [
   route('pages/store/store', { tab: true, title: '商城', load: async () => counter('store') }),
   route('pages/a/a', { title: 'A', load: async () => counter('a') }),
   route('pages/b/b', { title: 'B', pull: true, load: async () => counter('b') }),
+  route('pages/c/c', { title: '我的', ownBar: true, built: false }),
 ]
 
 async function host() {
@@ -110,6 +111,9 @@ describe('page host', () => {
     await bar.find('[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(stack.pages).toHaveLength(1)
+    // a route that would draw its own bar but has no screen yet still gets the platform's
+    await go(() => stack.navigateTo('/pages/c/c'))
+    expect(frame('pages/c/c')[0].find('.title-bar').text()).toContain('我的')
   })
 
   it('starts a pull-down refresh by hand like a real pull, and closes it on stop', async () => {
