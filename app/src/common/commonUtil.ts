@@ -1,4 +1,4 @@
-import { reactive, type ComponentOptions } from 'vue'
+import { reactive, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { mediaBaseUrl } from '../config'
 import { injectPage } from '../platform/page'
 import { getdatas, getdatas2 } from './data'
@@ -47,10 +47,17 @@ const operations = {
 
 const screenFields = () => ({ staticUrl: mediaBaseUrl(), share: { title: SHARE_TITLE, path: SHARE_PATH } })
 
-/** Mixed into every component by the start-up sequence, for templates and options-style code. */
+/**
+ * Mixed into every component by the start-up sequence, for templates and options-style code. The operations
+ * go onto the app's global properties rather than into `methods`: as methods they would clash with control-kit
+ * props of the same name (a button's `loading`), while a prop simply shadows a global property.
+ */
 export const commonUtil: ComponentOptions = {
   data: screenFields,
-  methods: operations,
+  beforeCreate(this: ComponentPublicInstance) {
+    const globals = this.$.appContext.config.globalProperties
+    if (!('getText' in globals)) Object.assign(globals, operations)
+  },
 }
 
 /**
@@ -61,4 +68,14 @@ export function useCommonUtil() {
   const fields = screenFields()
   const share = injectPage()?.share ?? reactive(fields.share)
   return { staticUrl: fields.staticUrl, share, ...operations }
+}
+
+type Operations = typeof operations
+
+declare module 'vue' {
+  // what the mixin gives every component
+  interface ComponentCustomProperties extends Operations {
+    staticUrl: string
+    share: { title: string; path: string }
+  }
 }
