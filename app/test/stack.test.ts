@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setNavigationBarTitle } from '../src/platform/page'
 import { parseUrl } from '../src/platform/query'
+import { setPageStack } from '../src/platform/stack/current'
 import { createPageStack } from '../src/platform/stack/stack'
 import type { PageInstance } from '../src/platform/stack/types'
 import { fakeHistory, settle } from './fake-history'
@@ -172,6 +174,21 @@ describe('page hooks through the stack', () => {
     stack.switchTab('/pages/index/index')
     expect(stack.top.value).toBe(home)
     expect(log).toEqual([])
+  })
+
+  it('lets a hidden screen set its own title from its hooks', () => {
+    const history = fakeHistory('/pages/Scheduled/Scheduled?Id=3')
+    const stack = createPageStack({ routes: testRoutes, home: HOME, history: history.port })
+    setPageStack(stack)
+    stack.start('pages/Scheduled/Scheduled', { Id: '3' })
+    const [home, venue] = stack.pages
+    home.hooks.load.push(() => setNavigationBarTitle('首页标题'))
+    stack.ready(home)
+    stack.ready(venue)
+    expect([home.title, venue.title]).toEqual(['首页标题', 'pages/Scheduled/Scheduled'])
+    // outside any hook the screen in front is meant
+    setNavigationBarTitle('预定场馆')
+    expect(venue.title).toBe('预定场馆')
   })
 
   it('hides the front screen while the app is in the background and shows it on return', () => {

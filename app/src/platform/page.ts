@@ -2,6 +2,7 @@ import { inject } from 'vue'
 import type { Query } from './query'
 import { share } from './share'
 import { PAGE_KEY, pageStack } from './stack/current'
+import { runHooks, runningPage } from './stack/page-instance'
 import type { PageHooks, PageInstance, ShareAnswer, ShareHandler } from './stack/types'
 
 export type { PageInstance, ShareAnswer, ShareHandler } from './stack/types'
@@ -46,9 +47,9 @@ export function injectPage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
-// The calls below act on the screen in front, as the phone platform does.
+// The calls below act on the screen whose hook is running, else on the screen in front.
 
-const front = (): PageInstance | undefined => pageStack().top.value
+const front = (): PageInstance | undefined => runningPage() ?? pageStack().top.value
 
 export function setNavigationBarTitle(title: string): void {
   const target = front()
@@ -71,9 +72,9 @@ export function setNavigationBarColor({
 /** Runs the screen's pull handlers; without any, the indicator closes again by itself. */
 export function runPullDownRefresh(target: PageInstance): void {
   target.refreshing = true
-  const handlers = [...target.hooks.pullDownRefresh]
+  const handlers = target.hooks.pullDownRefresh
   if (handlers.length === 0) setTimeout(() => (target.refreshing = false), 300)
-  for (const fn of handlers) fn()
+  runHooks(target, handlers)
 }
 
 /** Shows the refresh indicator and runs the pull handlers, as a real pull does. */

@@ -23,31 +23,47 @@ export function createPage(def: RouteDef, query: Query = {}): PageInstance {
   }) as PageInstance
 }
 
-function run(list: (() => void)[]): void {
-  for (const fn of [...list]) fn()
+// The screen whose hooks are running: calls like setNavigationBarTitle made inside a hook act on it, even
+// when it is not in front (the home tab below a deep link loads while hidden).
+let running: PageInstance | undefined
+
+export const runningPage = (): PageInstance | undefined => running
+
+export function runHooks<A extends unknown[]>(
+  page: PageInstance,
+  list: ((...args: A) => void)[],
+  ...args: A
+): void {
+  const outer = running
+  running = page
+  try {
+    for (const fn of [...list]) fn(...args)
+  } finally {
+    running = outer
+  }
 }
 
 /** The screen has drawn: its load hooks run with a copy of the query, then its show hooks if it is in front. */
 export function pageReady(page: PageInstance, inFront: boolean): void {
   if (page.loaded) return
   page.loaded = true
-  for (const fn of [...page.hooks.load]) fn({ ...page.query })
+  runHooks(page, page.hooks.load, { ...page.query })
   if (inFront) pageShow(page)
 }
 
 export function pageShow(page: PageInstance): void {
   if (!page.loaded || page.shown) return
   page.shown = true
-  run(page.hooks.show)
+  runHooks(page, page.hooks.show)
 }
 
 export function pageHide(page: PageInstance): void {
   if (!page.shown) return
   page.shown = false
-  run(page.hooks.hide)
+  runHooks(page, page.hooks.hide)
 }
 
 export function pageUnload(page: PageInstance): void {
   page.shown = false
-  if (page.loaded) run(page.hooks.unload)
+  if (page.loaded) runHooks(page, page.hooks.unload)
 }
