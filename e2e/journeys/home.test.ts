@@ -121,6 +121,10 @@ describe('home screen at phone size', () => {
     expect(selected).toEqual(['预定'])
   })
 
+  it('closes the pull-down indicator of the first load after a second', async () => {
+    await expect.poll(() => shown(phone.page.getByText('加载中...')).count(), { timeout: 4000 }).toBe(0)
+  })
+
   it('loads without page errors or failed requests', () => {
     expect(phone.errors).toEqual([])
     expect(failed).toEqual([])

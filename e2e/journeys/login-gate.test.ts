@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loginDialog, openHome, pathOf, shown, waitForHome } from '../support/app'
+import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { entryPicture, gatedEntries } from '../support/home'
+
+describe('login gate while signed out', () => {
+  let browser: Browser
+  let phone: Phone
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+
+  beforeEach(async () => {
+    await phone?.context.close()
+    phone = await openPhone(browser)
+    await openHome(phone.page)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it.each(gatedEntries)('tapping $name offers sign-in; "再逛逛" stays on home', async ({ entry }) => {
+    const { page } = phone
+    await entry(page).click()
+    const dialog = loginDialog(page)
+    await dialog.waitFor()
+    await shown(dialog.getByText('提示', { exact: true })).waitFor()
+    await shown(dialog.getByRole('button', { name: '去登录' })).waitFor()
+    await shown(dialog.getByRole('button', { name: '再逛逛' })).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await waitForHome(page)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('"去登录" opens the login screen', async () => {
+    const { page } = phone
+    await entryPicture('changguan.png')(page).click()
+    await shown(loginDialog(page).getByRole('button', { name: '去登录' })).click()
+    await shown(page.getByText('Brovane', { exact: true })).waitFor()
+    await shown(page.getByText('手机号', { exact: true })).waitFor()
+    await shown(page.getByText('验证码', { exact: true })).waitFor()
+    expect(pathOf(page)).toBe('/pages/index/authorize')
+    await expect.poll(() => loginDialog(page).count()).toBe(0)
+    await screenshot(page, 'login-gate')
+  })
+})

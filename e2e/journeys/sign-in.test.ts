@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  TOKEN_KEY,
+  codeButton,
+  loginDialog,
+  openHome,
+  pathOf,
+  readStored,
+  shown,
+  signIn,
+  signInOnScreen,
+  toastWith,
+  waitForHome,
+} from '../support/app'
+import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { entryPicture, gatedEntries } from '../support/home'
+import { nextPhone, smsCodeFor } from '../support/sms'
+
+const openLoginScreen = async (page: Page) => {
+  await page.goto('/pages/index/authorize')
+  await shown(page.getByText('Brovane', { exact: true })).waitFor()
+}
+
+describe('sign-in with an SMS code', () => {
+  let browser: Browser
+  let phone: Phone
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+
+  beforeEach(async () => {
+    await phone?.context.close()
+    phone = await openPhone(browser)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('signs in from the gate, lands on home, and back does not return to the login screen', async () => {
+    const { page } = phone
+    await openHome(page)
+    await entryPicture('changguan.png')(page).click()
+    await shown(loginDialog(page).getByRole('button', { name: '去登录' })).click()
+    await signInOnScreen(page, nextPhone())
+    await screenshot(page, 'sign-in')
+
+    const token = await readStored(page, TOKEN_KEY)
+    expect(typeof token).toBe('string')
+    expect(token).not.toBe('')
+
+    await page.goBack()
+    await page.waitForTimeout(500)
+    expect(pathOf(page)).not.toBe('/pages/index/authorize')
+    expect(await shown(page.getByText('Brovane', { exact: true })).count()).toBe(0)
+
+    // signed in, the gated entry opens its screen instead of the dialog
+    await openHome(page)
+    await entryPicture('changguan.png')(page).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages1/Reserve/VenueReservation')
+    expect(await loginDialog(page).count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it("a wrong code shows the server's message and the button works again after 2 s", async () => {
+    const { page } = phone
+    const mobile = nextPhone()
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    const code = await smsCodeFor(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    await shown(page.getByPlaceholder('请填写验证码')).fill(wrong)
+
+    const submit = await shown(page.getByRole('button', { name: '立即登录' })).elementHandle()
+    if (!submit) throw new Error('no sign-in button')
+    const answer = page.waitForResponse((res) => res.url().includes('/api/LoinApi/MobileLogin'))
+    await submit.click()
+    const { code: status, msg } = (await (await answer).json()) as { code: number; msg: string }
+    const refusedAt = Date.now()
+    expect(status).not.toBe(200)
+    expect(msg).not.toBe('')
+    await toastWith(page, msg).waitFor()
+    expect(await submit.isDisabled()).toBe(true)
+
+    await expect.poll(() => submit.isEnabled(), { timeout: 4000 }).toBe(true)
+    expect(Date.now() - refusedAt).toBeGreaterThan(1500)
+    expect(await readStored(page, TOKEN_KEY)).toBeFalsy()
+
+    // nothing was lost: the right code now signs in with the same form
+    await shown(page.getByPlaceholder('请填写验证码')).fill(code)
+    await submit.click()
+    await waitForHome(page)
+  })
+
+  it.each([
+    ['a second digit 2', '12900000001'],
+    ['ten digits', '1390000001'],
+    ['letters', '139abc00001'],
+    ['nothing typed', ''],
+  ])('a phone number with %s shows "请输入正确的手机号" and asks for no code', async (_, mobile) => {
+    const { page } = phone
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/LoinApi/sendCode')) asked.push(req.url())
+    })
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await toastWith(page, '请输入正确的手机号').waitFor()
+    expect(asked).toEqual([])
+  })
+
+  it('accepts a number whose second digit is 6 and starts the countdown', async () => {
+    const { page } = phone
+    const mobile = `16${nextPhone().slice(2)}`
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await toastWith(page, '验证码已发送').waitFor()
+    expect(await smsCodeFor(mobile)).toMatch(/^\d+$/)
+    await shown(page.getByRole('button', { name: /\d+s/ })).waitFor()
+  })
+
+  describe('signed in', () => {
+    let signedIn: Phone
+
+    beforeAll(async () => {
+      signedIn = await openPhone(browser)
+      await signIn(signedIn.page, nextPhone())
+    })
+
+    afterAll(async () => {
+      await signedIn?.context.close()
+    })
+
+    it.each(gatedEntries)('$name opens $route', async ({ entry, route, title }) => {
+      const { page } = signedIn
+      await openHome(page)
+      await entry(page).click()
+      await expect.poll(() => pathOf(page)).toBe(route)
+      await shown(page.getByText(title, { exact: true }))
+        .first()
+        .waitFor()
+      expect(await loginDialog(page).count()).toBe(0)
+    })
+  })
+})

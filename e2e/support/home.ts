@@ -1,0 +1,68 @@
+import type { Locator, Page } from 'playwright-core'
+import { shown } from './app'
+
+/** The places on the home screen a user taps, found by what the user sees. */
+export type HomeEntry = (page: Page) => Locator
+
+export const entryPicture =
+  (name: string): HomeEntry =>
+  (page) =>
+    shown(page.locator(`img[src$="/Images/photo/${name}"]`)).first()
+
+export const seeAll =
+  (section: string): HomeEntry =>
+  (page) =>
+    shown(
+      page
+        .getByText(section, { exact: true })
+        .locator('xpath=following::*[contains(normalize-space(.), "查看全部")][1]'),
+    )
+
+export const middleButton: HomeEntry = (page) => shown(page.getByRole('tab')).nth(2)
+
+/** Entries behind the login gate, with the route and title each opens for a signed-in user. */
+export const gatedEntries: { name: string; entry: HomeEntry; route: string; title: string }[] = [
+  {
+    name: 'the venues picture',
+    entry: entryPicture('changguan.png'),
+    route: '/pages1/Reserve/VenueReservation',
+    title: '场馆预定',
+  },
+  {
+    name: 'the results picture',
+    entry: entryPicture('chengji.png'),
+    route: '/pages/query/query',
+    title: '成绩查询',
+  },
+  {
+    name: 'the activities picture',
+    entry: entryPicture('huodong.png'),
+    route: '/pages2/pages/activity/activity',
+    title: '活动报名',
+  },
+  {
+    name: 'the flash-sale picture',
+    entry: entryPicture('huodong_miaosha.png'),
+    route: '/pages2/pages/seckill/seckill',
+    title: '活动秒杀',
+  },
+  { name: '"查看全部" of the videos', entry: seeAll('演出视频'), route: '/pages/video/list', title: '视频' },
+  {
+    name: '"查看全部" of the pictures',
+    entry: seeAll('演出图片'),
+    route: '/pages/video/photo',
+    title: '图片',
+  },
+  {
+    name: '"查看全部" of the news',
+    entry: seeAll('咨讯'),
+    route: '/pages/message/message',
+    title: 'Tessaly资讯',
+  },
+  {
+    name: 'the middle button of the bottom bar',
+    entry: middleButton,
+    route: '/pages2/pages/issue/issue',
+    title: '发布文章',
+  },
+]
