@@ -4,7 +4,8 @@ import { Picker } from 'vant'
 import Home from '../index.vue'
 import { getdatas } from '../../../common/data'
 import { API, MEDIA } from '../../../common/test/mocks'
-import { navigateTo } from '../../../platform/nav'
+import { getCurrentPages, navigateTo } from '../../../platform/nav'
+import { injectPage, startPullDownRefresh } from '../../../platform/page'
 import { setStorageSync } from '../../../platform/storage'
 import { showModal, showToast } from '../../../platform/ui'
 import { load, resetHooks } from './pageMock'
@@ -85,6 +86,19 @@ describe('loading', () => {
     // the refresh that the first open starts repeats them after the first run
     expect(calls.slice(4)).toEqual(calls.slice(0, 4))
     expect(mostInFlight).toBe(1)
+  })
+
+  it('loads once without the refresh indicator when it opens behind a deep link', async () => {
+    const self = { route: 'pages/index/index' }
+    vi.mocked(injectPage).mockReturnValueOnce(self as never)
+    vi.mocked(getCurrentPages).mockReturnValueOnce([self, { route: 'pages/message/message' }] as never)
+    answerWith(defaultAnswers())
+    mount(Home, { attachTo: document.body })
+    load()
+    await vi.waitFor(() => expect(getdatas).toHaveBeenCalledTimes(4))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(startPullDownRefresh).not.toHaveBeenCalled()
+    expect(getdatas).toHaveBeenCalledTimes(4)
   })
 
   it('draws banners unchanged, two video tiles, two picture tiles and three news cards', async () => {

@@ -15,7 +15,7 @@ export const pageMock = () => ({
   onPullDownRefresh: (cb: () => void) => hooks.pull.push(cb),
   startPullDownRefresh: vi.fn(() => hooks.pull.forEach((fn) => fn())),
   stopPullDownRefresh: vi.fn(),
-  injectPage: () => undefined,
+  injectPage: vi.fn(() => undefined),
 })
 
 export function resetHooks(): void {
