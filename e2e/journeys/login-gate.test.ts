@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loginDialog, openHome, pathOf, shown, waitForHome } from '../support/app'
 import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
-import { entryPicture, gatedEntries } from '../support/home'
+import { entryPicture, firstPreviewRow, gatedEntries, previewTiles, tileTitled } from '../support/home'
 
 describe('login gate while signed out', () => {
   let browser: Browser
@@ -22,9 +22,15 @@ describe('login gate while signed out', () => {
     await browser?.close()
   })
 
-  it.each(gatedEntries)('tapping $name offers sign-in; "再逛逛" stays on home', async ({ entry }) => {
+  it.each([
+    ...gatedEntries.map(({ name, entry }) => ({ name, entry: async () => entry })),
+    ...previewTiles.map(({ section, queryType }) => ({
+      name: `a tile of ${section}`,
+      entry: async () => tileTitled((await firstPreviewRow(queryType)).Title),
+    })),
+  ])('tapping $name offers sign-in; "再逛逛" stays on home', async ({ entry }) => {
     const { page } = phone
-    await entry(page).click()
+    await (await entry())(page).click()
     const dialog = loginDialog(page)
     await dialog.waitFor()
     await shown(dialog.getByText('提示', { exact: true })).waitFor()

@@ -6,6 +6,7 @@ import {
   loginDialog,
   openHome,
   pathOf,
+  queryOf,
   readStored,
   shown,
   signIn,
@@ -14,7 +15,7 @@ import {
   waitForHome,
 } from '../support/app'
 import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
-import { entryPicture, gatedEntries } from '../support/home'
+import { entryPicture, firstPreviewRow, gatedEntries, previewTiles, tileTitled } from '../support/home'
 import { nextPhone, smsCodeFor } from '../support/sms'
 
 const openLoginScreen = async (page: Page) => {
@@ -124,6 +125,56 @@ describe('sign-in with an SMS code', () => {
     await shown(page.getByRole('button', { name: /\d+s/ })).waitFor()
   })
 
+  it('a double tap on "立即登录" sends one sign-in request', async () => {
+    const { page } = phone
+    const mobile = nextPhone()
+    let sent = 0
+    page.on('request', (req) => {
+      if (req.url().includes('/api/LoinApi/MobileLogin')) sent += 1
+    })
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await shown(page.getByPlaceholder('请填写验证码')).fill(await smsCodeFor(mobile))
+    await shown(page.getByRole('button', { name: '立即登录' })).dblclick()
+    await waitForHome(page)
+    expect(sent).toBe(1)
+  })
+
+  it('asking again during the countdown says to wait and sends nothing', async () => {
+    const { page } = phone
+    const mobile = nextPhone()
+    let sent = 0
+    page.on('request', (req) => {
+      if (req.url().includes('/api/LoinApi/sendCode')) sent += 1
+    })
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await toastWith(page, '验证码已发送').waitFor()
+    await shown(page.getByRole('button', { name: /\d+s/ })).click()
+    await toastWith(page, '倒计时结束后再发送').waitFor()
+    expect(sent).toBe(1)
+  })
+
+  it('"暂不登录" goes to the home tab without signing in', async () => {
+    const { page } = phone
+    await openLoginScreen(page)
+    await shown(page.getByText('暂不登录', { exact: true })).click()
+    await waitForHome(page)
+    expect(await readStored(page, TOKEN_KEY)).toBeFalsy()
+  })
+
+  it('a restart keeps the sign-in', async () => {
+    const { page } = phone
+    await signIn(page, nextPhone())
+    await page.reload()
+    await waitForHome(page)
+    await entryPicture('chengji.png')(page).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/query/query')
+    expect(await loginDialog(page).count()).toBe(0)
+  })
+
   describe('signed in', () => {
     let signedIn: Phone
 
@@ -145,6 +196,15 @@ describe('sign-in with an SMS code', () => {
         .first()
         .waitFor()
       expect(await loginDialog(page).count()).toBe(0)
+    })
+
+    it.each(previewTiles)('a tile of $section opens $route with its Id', async ({ queryType, route }) => {
+      const { page } = signedIn
+      const row = await firstPreviewRow(queryType)
+      await openHome(page)
+      await tileTitled(row.Title)(page).click()
+      await expect.poll(() => pathOf(page)).toBe(route)
+      expect(queryOf(page).get('id')).toBe(String(row.Id))
     })
   })
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { shown } from './app'
+import { api, shown } from './app'
 
 /** The places on the home screen a user taps, found by what the user sees. */
 export type HomeEntry = (page: Page) => Locator
@@ -66,3 +66,28 @@ export const gatedEntries: { name: string; entry: HomeEntry; route: string; titl
     title: '发布文章',
   },
 ]
+
+/** The preview tiles: which news kind fills them, and the screen a tile opens with the row's `Id`. */
+export const previewTiles: { section: string; queryType: number; route: string }[] = [
+  { section: '演出视频', queryType: 1, route: '/pages/video/videos' },
+  { section: '演出图片', queryType: 2, route: '/pages/video/photos' },
+  { section: '咨讯', queryType: 0, route: '/pages/message/cent' },
+]
+
+export async function firstPreviewRow(queryType: number): Promise<{ Id: number; Title: string }> {
+  const res = await api<{ items: { Id: number; Title: string }[] }>('/api/infoapi/NewsList', {
+    page: 1,
+    limit: 1,
+    queryName: '',
+    queryType,
+    parentId: '',
+  })
+  const [row] = res.data.items
+  if (!row) throw new Error(`the demo data has no news of kind ${queryType}`)
+  return row
+}
+
+export const tileTitled =
+  (title: string): HomeEntry =>
+  (page) =>
+    shown(page.getByText(title, { exact: true })).first()
