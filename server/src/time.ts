@@ -1,19 +1,16 @@
-// Times are kept as epoch milliseconds and shown in China Standard Time, the users' time zone.
-const parts = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
+// Times are kept as epoch milliseconds and shown in China Standard Time (UTC+8 all year, no daylight saving),
+// the users' time zone. Plain arithmetic: this runs for every row of every list.
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** "YYYY-MM-DD HH:mm:ss" */
 export function formatTime(ms: number): string {
-  const p = Object.fromEntries(parts.formatToParts(new Date(ms)).map((part) => [part.type, part.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const d = new Date(ms + CST_OFFSET_MS)
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  )
 }
 
 /** "YYYY/MM" of the upload folder */

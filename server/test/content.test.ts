@@ -106,6 +106,14 @@ describe.each(dialects)('content on %s', (dialect) => {
       },
     )
 
+    it('answers GET with the fields in the query string, as getdatas2 sends them', async () => {
+      const response = await t.app.inject({
+        url: '/api/infoapi/NewsList?page=1&limit=2&queryType=2&queryName=&parentId=',
+      })
+      expect(response.json()).toMatchObject({ code: 200, data: { total: 6 } })
+      expect(response.json().data.items).toHaveLength(2)
+    })
+
     it('lists newest first and pages', async () => {
       const all = (await newsList(t, { queryType: 1, limit: 99 })).data.items
       const times = all.map((n) => n.CreateTime)
@@ -192,6 +200,19 @@ describe.each(dialects)('content on %s', (dialect) => {
       expect(await toggle(token, item.Id, kind)).toMatchObject({ code: 200, msg: off })
       expect(await detail(item.Id, token)).toMatchObject({ [flag]: 0, [count]: 1 })
       expect(await detail(item.Id, other)).toMatchObject({ [flag]: 1 })
+    })
+
+    it('shows a toggle at once in the plain lists, to the marker and to everyone else', async () => {
+      const token = await signIn(t)
+      const firstOf = async (who?: string) =>
+        (await newsList(t, { queryType: 1, limit: 2 }, who)).data.items[0]
+      const before = await firstOf()
+      expect(await firstOf(token)).toMatchObject({ IsLike: 0, LikeNum: 0 })
+      await toggle(token, before.Id, 0)
+      expect(await firstOf(token)).toMatchObject({ Id: before.Id, IsLike: 1, LikeNum: 1, IsCollection: 0 })
+      expect(await firstOf()).toMatchObject({ Id: before.Id, IsLike: 0, LikeNum: 1 })
+      await toggle(token, before.Id, 0)
+      expect(await firstOf(token)).toMatchObject({ IsLike: 0, LikeNum: 0 })
     })
 
     it('keeps one mark per user and item when two toggles race', async () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { prepared } from '../../db/prepared'
 import type { Executor } from '../../db/schema'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -29,15 +30,18 @@ export async function issueToken(
 }
 
 /** The user a token signs in, or undefined for a missing, unknown, expired or revoked token or a closed account. */
-export async function userOfToken(db: Executor, token: string, now: number): Promise<number | undefined> {
-  if (!token) return undefined
-  const row = await db
+const sessionUser = prepared(['hash', 'now'], (db, v) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select('users.id')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .where('users.closed', '=', 0)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', v.hash)
+    .where('sessions.expires_at', '>', v.now)
+    .where('users.closed', '=', 0),
+)
+
+export async function userOfToken(db: Executor, token: string, now: number): Promise<number | undefined> {
+  if (!token) return undefined
+  const [row] = await sessionUser(db, { hash: hashToken(token), now })
   return row?.id
 }

@@ -1,5 +1,8 @@
 import type { NewsRecord, Page } from '@tessaly/contract'
-import { sql, type AliasableExpression, type ExpressionBuilder } from 'kysely'
+import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { cachePerDatabase } from '../../db/cache'
+import { totalOf } from '../../db/page'
+import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
 import type { Paging } from '../../http/fields'
 import { formatTime } from '../../time'
@@ -22,8 +25,9 @@ function containing(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function marked(eb: NewsEb, userId: number | null, mark: MarkKind): AliasableExpression<number> {
-  if (userId === null) return sql<number>`0`
+/** 1 when the viewer marked the item so; always 0 for a signed-out viewer. */
+function marked(eb: NewsEb, viewer: any, mark: MarkKind): AliasableExpression<number> {
+  if (viewer === null) return sql<number>`0`
   return eb
     .case()
     .when(
@@ -32,7 +36,7 @@ function marked(eb: NewsEb, userId: number | null, mark: MarkKind): AliasableExp
           .selectFrom('news_marks as m')
           .select(sql`1`.as('one'))
           .whereRef('m.news_id', '=', 'news.id')
-          .where('m.user_id', '=', userId)
+          .where('m.user_id', '=', viewer)
           .where('m.kind', '=', mark),
       ),
     )
@@ -41,28 +45,26 @@ function marked(eb: NewsEb, userId: number | null, mark: MarkKind): AliasableExp
     .end()
 }
 
-function selectRecord(db: Executor, userId: number | null) {
-  return db
-    .selectFrom('news')
-    .select((eb) => [
-      'news.id',
-      'news.title',
-      'news.intro',
-      'news.url',
-      'news.img_url',
-      'news.contents',
-      'news.author',
-      'news.sessions',
-      'news.like_num',
-      'news.collection_num',
-      'news.created_at',
-      'news.updated_at',
-      marked(eb, userId, MarkKind.like).as('is_like'),
-      marked(eb, userId, MarkKind.collection).as('is_collection'),
-    ])
+function withRecord(query: SelectQueryBuilder<Database, 'news', object>, viewer: any) {
+  return query.select((eb) => [
+    'news.id',
+    'news.title',
+    'news.intro',
+    'news.url',
+    'news.img_url',
+    'news.contents',
+    'news.author',
+    'news.sessions',
+    'news.like_num',
+    'news.collection_num',
+    'news.created_at',
+    'news.updated_at',
+    marked(eb, viewer, MarkKind.like).as('is_like'),
+    marked(eb, viewer, MarkKind.collection).as('is_collection'),
+  ])
 }
 
-type Row = Awaited<ReturnType<ReturnType<typeof selectRecord>['executeTakeFirstOrThrow']>>
+type Row = Awaited<ReturnType<ReturnType<typeof withRecord>['executeTakeFirstOrThrow']>>
 
 function toRecord(row: Row): NewsRecord {
   return {
@@ -83,24 +85,7 @@ function toRecord(row: Row): NewsRecord {
   }
 }
 
-function filtered(db: Executor, filter: NewsFilter) {
-  let query = db.selectFrom('news').where('news.kind', '=', filter.kind)
-  if (filter.name) {
-    const pattern = containing(filter.name)
-    query = query.where((eb) =>
-      eb.or(
-        (['news.title', 'news.author', 'news.contents'] as const).map(
-          (column) => sql<boolean>`lower(${eb.ref(column)}) like ${pattern} escape '\\'`,
-        ),
-      ),
-    )
-  }
-  const { markedBy } = filter
-  if (markedBy) query = query.where((eb) => eb.exists(markOf(eb, markedBy).select('mine.id')))
-  return query
-}
-
-function markOf(eb: NewsEb, { userId, mark }: NonNullable<NewsFilter['markedBy']>) {
+function markOf(eb: NewsEb, userId: any, mark: any) {
   return eb
     .selectFrom('news_marks as mine')
     .whereRef('mine.news_id', '=', 'news.id')
@@ -108,42 +93,116 @@ function markOf(eb: NewsEb, { userId, mark }: NonNullable<NewsFilter['markedBy']
     .where('mine.kind', '=', mark)
 }
 
+/** Which parts a list query has: a search text, a marked-by filter, a signed-in viewer. */
+type ListShape = `${'n' | ''}${'m' | ''}${'v' | ''}`
+
+const listKeys = ['kind', 'name', 'markUser', 'mark', 'viewer', 'limit', 'offset'] as const
+
+function filtered(db: Executor, v: Record<(typeof listKeys)[number], any>, shape: ListShape) {
+  let query = db.selectFrom('news').where('news.kind', '=', v.kind)
+  if (shape.includes('n')) {
+    query = query.where((eb) =>
+      eb.or(
+        (['news.title', 'news.author', 'news.contents'] as const).map(
+          (column) => sql<boolean>`lower(${eb.ref(column)}) like ${v.name} escape '\\'`,
+        ),
+      ),
+    )
+  }
+  if (shape.includes('m'))
+    query = query.where((eb) => eb.exists(markOf(eb, v.markUser, v.mark).select('mine.id')))
+  return query
+}
+
+const newsPage = prepared(listKeys, (db, v, shape: ListShape) => {
+  const records = withRecord(filtered(db, v, shape), shape.includes('v') ? v.viewer : null)
+  // marked items in the order they were marked, newest first; others newest first
+  const ordered = shape.includes('m')
+    ? records.orderBy((eb) => markOf(eb, v.markUser, v.mark).select('mine.id'), 'desc')
+    : records.orderBy('news.created_at', 'desc').orderBy('news.id', 'desc')
+  return ordered.limit(v.limit).offset(v.offset)
+})
+
+const newsCount = prepared(listKeys, (db, v, shape: ListShape) =>
+  filtered(db, v, shape).select((eb) => eb.fn.countAll().as('n')),
+)
+
+/** The plain pages (no search, no marked-by filter) as a signed-out viewer sees them. */
+export const plainNewsPages = cachePerDatabase<Page<NewsRecord>>(1000)
+
 export async function listNews(
   db: Executor,
   filter: NewsFilter,
   paging: Paging,
-  userId: number | null,
+  viewer: number | null,
 ): Promise<Page<NewsRecord>> {
-  const { markedBy } = filter
-  const ids = filtered(db, filter).select('news.id')
-  // marked items in the order they were marked, newest first; others newest first
-  const ordered = markedBy
-    ? ids.orderBy((eb) => markOf(eb, markedBy).select('mine.id'), 'desc')
-    : ids.orderBy('news.created_at', 'desc').orderBy('news.id', 'desc')
-  const [page, count] = await Promise.all([
-    ordered.limit(paging.limit).offset(paging.offset).execute(),
-    filtered(db, filter)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow(),
-  ])
-  if (!page.length) return { items: [], total: Number(count.total) }
-  const rows = await selectRecord(db, userId)
-    .where(
-      'news.id',
-      'in',
-      page.map((row) => row.id),
-    )
-    .execute()
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  return { items: page.map((row) => toRecord(byId.get(row.id)!)), total: Number(count.total) }
+  if (filter.name || filter.markedBy) return loadNews(db, filter, paging, viewer)
+  const key = `${filter.kind}:${paging.limit}:${paging.offset}`
+  const page = await plainNewsPages(db).get(key, () => loadNews(db, filter, paging, null))
+  return viewer === null ? page : withViewerMarks(db, page, viewer)
 }
+
+// by id range rather than an id list, so that one prepared query serves every page
+const viewerMarks = prepared(['viewer', 'low', 'high'], (db, v) =>
+  db
+    .selectFrom('news_marks')
+    .select(['news_id', 'kind'])
+    .where('user_id', '=', v.viewer)
+    .where('news_id', '>=', v.low)
+    .where('news_id', '<=', v.high),
+)
+
+/** The page with the viewer's own likes and collections filled in (the cached page is left as it is). */
+async function withViewerMarks(
+  db: Executor,
+  page: Page<NewsRecord>,
+  viewer: number,
+): Promise<Page<NewsRecord>> {
+  if (!page.items.length) return page
+  const ids = page.items.map((item) => item.Id)
+  const marks = await viewerMarks(db, { viewer, low: Math.min(...ids), high: Math.max(...ids) })
+  const has = new Set(marks.map((mark) => `${mark.news_id}:${mark.kind}`))
+  return {
+    ...page,
+    items: page.items.map((item) => ({
+      ...item,
+      IsLike: has.has(`${item.Id}:${MarkKind.like}`) ? 1 : 0,
+      IsCollection: has.has(`${item.Id}:${MarkKind.collection}`) ? 1 : 0,
+    })),
+  }
+}
+
+async function loadNews(
+  db: Executor,
+  filter: NewsFilter,
+  paging: Paging,
+  viewer: number | null,
+): Promise<Page<NewsRecord>> {
+  const shape =
+    `${filter.name ? 'n' : ''}${filter.markedBy ? 'm' : ''}${viewer === null ? '' : 'v'}` as ListShape
+  const values = {
+    kind: filter.kind,
+    name: filter.name ? containing(filter.name) : null,
+    markUser: filter.markedBy?.userId ?? null,
+    mark: filter.markedBy?.mark ?? null,
+    viewer,
+    ...paging,
+  }
+  const rows = await newsPage(db, values, shape)
+  const total = await totalOf(rows, paging, async () => (await newsCount(db, values, shape))[0].n)
+  return { items: rows.map(toRecord), total }
+}
+
+const newsById = prepared(['id', 'viewer'], (db, v, shape: '' | 'v') =>
+  withRecord(db.selectFrom('news'), shape ? v.viewer : null).where('news.id', '=', v.id),
+)
 
 export async function findNews(
   db: Executor,
   id: number,
-  userId: number | null,
+  viewer: number | null,
 ): Promise<NewsRecord | undefined> {
-  const row = await selectRecord(db, userId).where('news.id', '=', id).executeTakeFirst()
+  const [row] = await newsById(db, { id, viewer }, viewer === null ? '' : 'v')
   return row && toRecord(row)
 }
 

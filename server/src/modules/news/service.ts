@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context'
-import { addMark, bumpCounter, MarkKind, newsExists, removeMark } from './repository'
+import { addMark, bumpCounter, MarkKind, newsExists, plainNewsPages, removeMark } from './repository'
 
 const texts = {
   [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },
@@ -13,7 +13,7 @@ export async function toggleMark(
   newsId: number,
   mark: MarkKind,
 ): Promise<{ msg: string } | undefined> {
-  return ctx.db.transaction().execute(async (trx) => {
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
     if (!(await newsExists(trx, newsId))) return undefined
     if (await removeMark(trx, userId, newsId, mark)) {
       await bumpCounter(trx, newsId, mark, -1)
@@ -23,4 +23,7 @@ export async function toggleMark(
     if (await addMark(trx, userId, newsId, mark, ctx.now())) await bumpCounter(trx, newsId, mark, 1)
     return { msg: texts[mark].on }
   })
+  // after the commit, so that no reader refills the cache with the old counts
+  if (outcome) plainNewsPages(ctx.db).clear()
+  return outcome
 }

@@ -1,0 +1,43 @@
+import type { Compilable, CompiledQuery } from 'kysely'
+import type { Executor } from './schema'
+
+type Slot = { key: string } | { value: unknown }
+interface Plan {
+  compiled: CompiledQuery
+  slots: Slot[]
+}
+
+/**
+ * A query that is built and compiled once per dialect and shape, then run with new values: building a
+ * query costs more than running it on the hot read paths. `build` gets stand-ins for the values; where
+ * each one lands among the compiled parameters is looked up, not assumed.
+ */
+export function prepared<K extends string, O, S extends string = ''>(
+  keys: readonly K[],
+  build: (db: Executor, values: Record<K, any>, shape: S) => Compilable<O>,
+) {
+  const plans = new WeakMap<object, Map<string, Plan>>()
+  const standIns = Object.fromEntries(keys.map((key) => [key, `\u0000${key}\u0000`])) as Record<K, string>
+
+  function plan(db: Executor, shape: S): Plan {
+    const adapter = db.getExecutor().adapter
+    let byShape = plans.get(adapter)
+    if (!byShape) plans.set(adapter, (byShape = new Map()))
+    let found = byShape.get(shape)
+    if (!found) {
+      const compiled = build(db, standIns, shape).compile()
+      const slots = compiled.parameters.map((value): Slot => {
+        const key = keys.find((k) => standIns[k] === value)
+        return key ? { key } : { value }
+      })
+      byShape.set(shape, (found = { compiled, slots }))
+    }
+    return found
+  }
+
+  return async function run(db: Executor, values: Record<K, unknown>, shape = '' as S): Promise<O[]> {
+    const { compiled, slots } = plan(db, shape)
+    const parameters = slots.map((slot) => ('key' in slot ? values[slot.key as K] : slot.value))
+    return (await db.executeQuery<O>({ ...compiled, parameters } as CompiledQuery<O>)).rows
+  }
+}
