@@ -1,0 +1,45 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { openHome, pathOf, shown, waitForHome } from '../support/app'
+import { launchChromium, openPhone, type Phone } from '../support/browser'
+
+describe('bottom bar on the home screen', () => {
+  let browser: Browser
+  let phone: Phone
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+
+  beforeEach(async () => {
+    await phone?.context.close()
+    phone = await openPhone(browser)
+    await openHome(phone.page)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it.each([
+    ['动态', '/pages/article/article', '动态'],
+    ['商城', '/pages/store/store', '商城'],
+    ['我的', '/pages/My/mys', '我的'],
+  ])('"%s" switches to %s', async (label, route, title) => {
+    const { page } = phone
+    await shown(page.getByRole('tab', { name: label })).click()
+    await expect.poll(() => pathOf(page)).toBe(route)
+    await shown(page.getByText(title, { exact: true }))
+      .first()
+      .waitFor()
+  })
+
+  it('"预定" on home keeps home and opens nothing', async () => {
+    const { page } = phone
+    const before = await page.evaluate(() => history.length)
+    await shown(page.getByRole('tab', { name: '预定' })).click()
+    await page.waitForTimeout(500)
+    await waitForHome(page)
+    expect(await page.evaluate(() => history.length)).toBe(before)
+  })
+})
