@@ -168,19 +168,20 @@ try {
   const bare = results[0].run.requests.average
   console.log(`${duration} s each, ${connections} connections, server log level ${values['log-level']}\n`)
   console.log(`${'target'.padEnd(32)} rows    req/s   p99 ms  non-2xx  errors  × bare`)
-  let below = false
+  const below = []
   for (const { name, rows, run } of results) {
     const ratio = run.requests.average / bare
-    if (ratio < 0.5) below = true
+    if (ratio < 0.5) below.push(name)
     console.log(
       `${name.padEnd(32)} ${String(rows).padStart(4)} ${run.requests.average.toFixed(0).padStart(8)} ` +
         `${String(run.latency.p99).padStart(8)} ${String(run.non2xx).padStart(8)} ` +
-        `${String(run.errors + run.timeouts).padStart(7)} ${ratio.toFixed(2).padStart(7)}`,
+        `${String(run.errors + run.timeouts).padStart(7)} ${ratio.toFixed(3).padStart(7)}`,
     )
   }
-  console.log(`\nbudget: each endpoint at least 0.50 × bare: ${below ? 'BELOW' : 'met'}`)
+  const verdict = below.length > 0 ? `BELOW for ${below.join(', ')}` : 'met'
+  console.log(`\nbudget: each endpoint at least 0.50 × bare: ${verdict}`)
   stopAll()
-  process.exit(below ? 1 : 0)
+  process.exit(below.length > 0 ? 1 : 0)
 } catch (error) {
   console.error(`hot-reads: ${error instanceof Error ? error.message : error}`)
   stopAll()
