@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { api, expectImageLoaded, openHome, shown } from '../support/app'
 import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
 
@@ -42,6 +42,7 @@ describe('home screen at phone size', () => {
 
   it('shows the header picture and the four entry pictures', async () => {
     const { page } = phone
+    // fixed pictures live on the API server's host, addressed absolutely
     for (const name of [
       'index_top.png',
       'chengji.png',
@@ -49,7 +50,7 @@ describe('home screen at phone size', () => {
       'changguan.png',
       'huodong_miaosha.png',
     ])
-      await expectImageLoaded(page.locator(`img[src$="/Images/photo/${name}"]`).first())
+      await expectImageLoaded(page.locator(`img[src="${inject('baseUrl')}/Images/photo/${name}"]`).first())
     await expect.poll(() => shown(page.getByText('首页', { exact: true })).count()).toBeGreaterThan(0)
   })
 
@@ -76,7 +77,7 @@ describe('home screen at phone size', () => {
     }
   })
 
-  it('previews two picture albums with the first picture of each', async () => {
+  it('previews two picture albums with the first picture of each, resolved against the media server', async () => {
     const rows = await newsPreview(2, 2)
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
@@ -84,7 +85,8 @@ describe('home screen at phone size', () => {
         .first()
         .waitFor()
       const first = row.ImgUrl.split(',')[0]
-      if (first) await expectImageLoaded(phone.page.locator(`img[src$="${first}"]`).first())
+      if (first)
+        await expectImageLoaded(phone.page.locator(`img[src="${inject('baseUrl')}${first}"]`).first())
     }
   })
 

@@ -175,6 +175,41 @@ describe('sign-in with an SMS code', () => {
     expect(await loginDialog(page).count()).toBe(0)
   })
 
+  it('with isBind=0 the screen binds a number to the signed-in account', async () => {
+    const { page } = phone
+    await signIn(page, nextPhone())
+    await page.goto('/pages/index/authorize?isBind=0')
+    await shown(page.getByText('暂不绑定', { exact: true })).waitFor()
+    const mobile = nextPhone()
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await shown(page.getByPlaceholder('请填写验证码')).fill(await smsCodeFor(mobile))
+    const answer = page.waitForResponse((res) => res.url().includes('/api/UserApi/BindUserMobile'))
+    await shown(page.getByRole('button', { name: '立即绑定' })).click()
+    const { code, msg } = (await (await answer).json()) as { code: number; msg: string }
+    await toastWith(page, msg).waitFor()
+    expect(code).toBe(200)
+    await waitForHome(page)
+  })
+
+  it('without a network the sign-in reports it and the button works again after 2 s', async () => {
+    const { page } = phone
+    const mobile = nextPhone()
+    await openLoginScreen(page)
+    await shown(page.getByPlaceholder('请填写手机号')).fill(mobile)
+    await codeButton(page).click()
+    await shown(page.getByPlaceholder('请填写验证码')).fill(await smsCodeFor(mobile))
+    await page.route('**/api/LoinApi/MobileLogin', (route) => route.abort('internetdisconnected'))
+    const submit = await shown(page.getByRole('button', { name: '立即登录' })).elementHandle()
+    if (!submit) throw new Error('no sign-in button')
+    await submit.click()
+    await expect.poll(() => submit.isDisabled()).toBe(true)
+    await expect.poll(() => submit.isEnabled(), { timeout: 4000 }).toBe(true)
+    expect(await readStored(page, TOKEN_KEY)).toBeFalsy()
+    expect(pathOf(page)).toBe('/pages/index/authorize')
+    await screenshot(page, 'sign-in-offline')
+  })
+
   describe('signed in', () => {
     let signedIn: Phone
 
