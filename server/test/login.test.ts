@@ -42,6 +42,14 @@ describe.each(dialects)('sign-in on %s', (dialect) => {
       expect(t.sms.sent).toHaveLength(0)
     })
 
+    it('sends one code when many requests for one number arrive together', async () => {
+      // a first request opens the database connections, so the eight below really overlap
+      await Promise.all(Array.from({ length: 8 }, (_, i) => sendCode(t, `1390000000${i}`)))
+      const answers = await Promise.all(Array.from({ length: 8 }, () => sendCode(t)))
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+      expect(t.sms.sent.filter((s) => s.phone === phone)).toHaveLength(1)
+    })
+
     it('allows one code a minute, saying how long to wait', async () => {
       await sendCode(t)
       t.clock.advance(20_000)

@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../../context'
 import type { Executor } from '../../db/schema'
+import { lockKey } from '../../db/lock'
 import { codesSince, countWrongTry, deleteCode, insertCode, latestCode, useCode } from './repository'
 
 const MINUTE = 60_000
@@ -28,6 +29,7 @@ export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseL
   const stored = await ctx.db
     .transaction()
     .execute(async (trx): Promise<{ msg: string } | { id: number }> => {
+      await lockKey(trx, `sms:${phone}`)
       const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
       const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
       if (waitMs > 0) return { msg: `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试` }
