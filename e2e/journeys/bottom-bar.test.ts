@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openHome, pathOf, shown, waitForHome } from '../support/app'
-import { launchChromium, openPhone, type Phone } from '../support/browser'
+import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
 
 describe('bottom bar on the home screen', () => {
   let browser: Browser
@@ -32,6 +32,7 @@ describe('bottom bar on the home screen', () => {
     await shown(page.getByText(title, { exact: true }))
       .first()
       .waitFor()
+    await screenshot(page, `tab-${route.split('/').pop()}`)
   })
 
   it('"预定" on home keeps home and opens nothing', async () => {

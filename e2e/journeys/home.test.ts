@@ -37,6 +37,8 @@ describe('home screen at phone size', () => {
 
   afterAll(async () => {
     await screenshot(phone.page, 'home')
+    await shown(phone.page.getByText('咨讯', { exact: true })).scrollIntoViewIfNeeded()
+    await screenshot(phone.page, 'home-previews')
     await browser?.close()
   })
 
