@@ -19,7 +19,9 @@ export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH
   if (fromSetting) {
     if (executable(fromSetting)) return fromSetting
-    throw new Error(`CHROMIUM_PATH=${fromSetting} is not an executable file`)
+    throw new Error(
+      `CHROMIUM_PATH=${fromSetting} is not an executable file: run "apt-get install chromium" or point CHROMIUM_PATH at Chromium`,
+    )
   }
   const onPath = (process.env.PATH ?? '')
     .split(path.delimiter)
