@@ -33,6 +33,13 @@ describe('share and deep links', () => {
     expect(await readStored(page, 'parId')).toBe(expected)
   })
 
+  it('a plain launch writes nothing to storage', async () => {
+    const { page } = phone
+    await openHome(page)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  })
+
   it('a later launch without a sharer keeps the earlier one; a new sharer replaces it', async () => {
     const { page } = phone
     const launches: [string, string][] = [
