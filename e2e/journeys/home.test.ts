@@ -125,6 +125,10 @@ describe('home screen at phone size', () => {
     expect(selected).toEqual(['预定'])
   })
 
+  it('hides the loading overlay once the answers are in, so taps reach the screen', async () => {
+    await expect.poll(() => shown(phone.page.getByText('数据加载中')).count(), { timeout: 4000 }).toBe(0)
+  })
+
   it('closes the pull-down indicator of the first load after a second', async () => {
     await expect.poll(() => shown(phone.page.getByText('加载中...')).count(), { timeout: 4000 }).toBe(0)
   })
