@@ -33,6 +33,12 @@ describe('share and deep links', () => {
     expect(await readStored(page, 'parId')).toBe(expected)
   })
 
+  it('the bare address opens home', async () => {
+    const { page } = phone
+    await page.goto('/')
+    await waitForHome(page)
+  })
+
   it('a plain launch writes nothing to storage', async () => {
     const { page } = phone
     await openHome(page)
