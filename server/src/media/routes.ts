@@ -52,10 +52,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     index: false,
     maxAge: '30d',
     // stored files are shown, never run: exact type, no sniffing, no scripts even if opened directly
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Disposition', 'inline')
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Content-Disposition', 'inline')
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox")
     },
   })
 

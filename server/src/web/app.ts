@@ -52,7 +52,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<Ap
     root: appDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheFor(filePath)),
+    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheFor(filePath)),
   })
   return (request, reply) => {
     if (!isScreenVisit(request)) return false
