@@ -35,6 +35,18 @@ describe('bottom bar on the home screen', () => {
     await screenshot(page, `tab-${route.split('/').pop()}`)
   })
 
+  it.each([['动态'], ['商城'], ['我的']])(
+    'the "%s" tab draws the bar too, so "预定" leads home',
+    async (label) => {
+      const { page } = phone
+      await shown(page.getByRole('tab', { name: label })).click()
+      await expect.poll(() => pathOf(page)).not.toBe('/pages/index/index')
+      await shown(page.getByRole('tab', { name: '预定' })).click()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+      await waitForHome(page)
+    },
+  )
+
   it('"预定" on home keeps home and opens nothing', async () => {
     const { page } = phone
     const before = await page.evaluate(() => history.length)
