@@ -1,25 +1,9 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openHome, pathOf, shown, waitForHome } from '../support/app'
-import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { phonePerTest, screenshot } from '../support/browser'
 
 describe('bottom bar on the home screen', () => {
-  let browser: Browser
-  let phone: Phone
-
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  beforeEach(async () => {
-    await phone?.context.close()
-    phone = await openPhone(browser)
-    await openHome(phone.page)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const phone = phonePerTest(openHome)
 
   it.each([
     ['动态', '/pages/article/article', '动态'],

@@ -1,26 +1,10 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loginDialog, openHome, pathOf, shown, waitForHome } from '../support/app'
-import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { phonePerTest, screenshot } from '../support/browser'
 import { entryPicture, firstPreviewRow, gatedEntries, previewTiles, tileTitled } from '../support/home'
 
 describe('login gate while signed out', () => {
-  let browser: Browser
-  let phone: Phone
-
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  beforeEach(async () => {
-    await phone?.context.close()
-    phone = await openPhone(browser)
-    await openHome(phone.page)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const phone = phonePerTest(openHome)
 
   it.each([
     ...gatedEntries.map(({ name, entry }) => ({ name, entry: async () => entry })),

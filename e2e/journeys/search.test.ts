@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { loginDialog, openHome, pathOf, queryOf, shown, toastWith } from '../support/app'
-import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { phonePerTest, screenshot } from '../support/browser'
 
 const TEXT = '星光 剧场'
 
@@ -20,22 +20,7 @@ const chooseType = async (page: Page, label: string) => {
 const searchBox = (page: Page) => shown(page.getByPlaceholder('搜索', { exact: true }))
 
 describe('home search, signed out', () => {
-  let browser: Browser
-  let phone: Phone
-
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  beforeEach(async () => {
-    await phone?.context.close()
-    phone = await openPhone(browser)
-    await openHome(phone.page)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const phone = phonePerTest(openHome)
 
   it.each([
     ['活动', '/pages2/pages/activity/activity'],

@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { openHome, pathOf, readStored, shown, waitForHome } from '../support/app'
-import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { phonePerTest, screenshot } from '../support/browser'
 
 describe('share and deep links', () => {
-  let browser: Browser
-  let phone: Phone
-
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  beforeEach(async () => {
-    await phone?.context.close()
-    phone = await openPhone(browser)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const phone = phonePerTest()
 
   it.each([
     ['/pages/index/index?parentId=77', '77'],

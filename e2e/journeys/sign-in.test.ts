@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   TOKEN_KEY,
   codeButton,
@@ -14,7 +14,7 @@ import {
   toastWith,
   waitForHome,
 } from '../support/app'
-import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
+import { launchChromium, openPhone, phonePerTest, screenshot, type Phone } from '../support/browser'
 import { entryPicture, firstPreviewRow, gatedEntries, previewTiles, tileTitled } from '../support/home'
 import { nextPhone, smsCodeFor } from '../support/sms'
 
@@ -24,21 +24,7 @@ const openLoginScreen = async (page: Page) => {
 }
 
 describe('sign-in with an SMS code', () => {
-  let browser: Browser
-  let phone: Phone
-
-  beforeAll(async () => {
-    browser = await launchChromium()
-  })
-
-  beforeEach(async () => {
-    await phone?.context.close()
-    phone = await openPhone(browser)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const phone = phonePerTest()
 
   it('signs in from the gate, lands on home, and back does not return to the login screen', async () => {
     const { page } = phone
@@ -210,16 +196,19 @@ describe('sign-in with an SMS code', () => {
     await screenshot(page, 'sign-in-offline')
   })
 
+  // one phone signed in once serves every case below
   describe('signed in', () => {
+    let browser: Browser
     let signedIn: Phone
 
     beforeAll(async () => {
+      browser = await launchChromium()
       signedIn = await openPhone(browser)
       await signIn(signedIn.page, nextPhone())
     })
 
     afterAll(async () => {
-      await signedIn?.context.close()
+      await browser?.close()
     })
 
     it.each(gatedEntries)('$name opens $route', async ({ entry, route, title }) => {

@@ -2,7 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../.out')
 
@@ -68,6 +68,43 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   return { context, page, errors }
+}
+
+/**
+ * One Chromium for the file and a fresh phone for every test in it, made ready by `prepare`.
+ * The answer reads the current test's phone, so destructure it inside the test.
+ */
+export function phonePerTest(prepare?: (page: Page) => Promise<void>): Phone {
+  let browser: Browser | undefined
+  let current: Phone | undefined
+  const now = (): Phone => {
+    if (!current) throw new Error('the phone is made before each test')
+    return current
+  }
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  beforeEach(async () => {
+    await current?.context.close()
+    current = await openPhone(browser!)
+    await prepare?.(current.page)
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  return {
+    get context() {
+      return now().context
+    },
+    get page() {
+      return now().page
+    },
+    get errors() {
+      return now().errors
+    },
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
