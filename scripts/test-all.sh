@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check of the repository, in one run: types, server tests (SQLite, and PostgreSQL where it can be
+# Every check of the repository, in one run: types, lint and format, server tests (SQLite, and PostgreSQL where it can be
 # started), app tests, the app build with its entry-size budget, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -23,8 +23,10 @@ summary() {
 }
 trap summary EXIT
 
-step "types"
+step "types, lint and format"
 npm run typecheck
+npx eslint .
+npx prettier --check .
 
 if [ -z "${TEST_PG_URL:-}" ]; then
   TEST_PG_URL=$(bash scripts/pg-test.sh || true)
