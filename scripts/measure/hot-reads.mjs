@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Requests per second of the server's hot read endpoints next to a bare Fastify route answering 20 rows,
 // measured in one run on 127.0.0.1. Starts both servers itself (the real one on a fresh data folder), stops
-// them by pid when done, and stops by itself after a hard time limit.
+// them by pid when done, and stops by itself after a hard time limit. Each round measures the bare route and
+// then every endpoint, so each ratio compares neighbours in time; the median ratio of the rounds is reported,
+// since the machine is shared and its speed drifts.
 //
-//   node scripts/measure/hot-reads.mjs [--duration 5] [--connections 20] [--log-level warn]
+//   node scripts/measure/hot-reads.mjs [--duration 5] [--connections 20] [--rounds 3] [--log-level warn]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -19,13 +21,19 @@ const { values } = parseArgs({
   options: {
     duration: { type: 'string', default: '5' },
     connections: { type: 'string', default: '20' },
+    rounds: { type: 'string', default: '3' },
     'log-level': { type: 'string', default: 'warn' },
   },
 })
 const duration = Number(values.duration)
 const connections = Number(values.connections)
-if (!(duration > 0 && duration <= 60) || !(connections > 0 && connections <= 200)) {
-  console.error('--duration must be 1..60 s and --connections 1..200')
+const rounds = Number(values.rounds)
+if (
+  !(duration > 0 && duration <= 60) ||
+  !(connections > 0 && connections <= 200) ||
+  !(rounds >= 1 && rounds <= 5)
+) {
+  console.error('--duration must be 1..60 s, --connections 1..200 and --rounds 1..5')
   process.exit(2)
 }
 
@@ -36,6 +44,13 @@ const targets = [
     server: 'tessaly',
     path: '/api/infoapi/NewsList',
     body: { page: 1, limit: 20, queryName: '', queryType: 0, parentId: '' },
+  },
+  {
+    name: 'NewsList, signed in',
+    server: 'tessaly',
+    path: '/api/infoapi/NewsList',
+    body: { page: 1, limit: 20, queryName: '', queryType: 0, parentId: '' },
+    signedIn: true,
   },
   {
     name: 'POST /api/InfoAPI/BannerList',
@@ -67,7 +82,7 @@ const hardStop = setTimeout(
     stopAll()
     process.exit(1)
   },
-  (targets.length * (duration + 2) + 90) * 1000,
+  (rounds * targets.length * (duration + 2) + 90) * 1000,
 )
 hardStop.unref()
 process.on('SIGINT', () => {
@@ -86,11 +101,17 @@ function freePort() {
   })
 }
 
+let stdout = ''
+
 async function start(name, args, options, port, probe) {
-  const child = spawn(process.execPath, args, { ...options, stdio: ['ignore', 'ignore', 'pipe'] })
+  const child = spawn(process.execPath, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] })
   children.push(child)
   let stderr = ''
   child.stderr.on('data', (chunk) => (stderr += chunk))
+  // only the console SMS lines are kept, for the signed-in target
+  child.stdout.on('data', (chunk) => {
+    for (const line of String(chunk).split('\n')) if (line.startsWith('[sms] ')) stdout += `${line}\n`
+  })
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`${name} exited early:\n${stderr.slice(-2000)}`)
@@ -105,21 +126,36 @@ async function start(name, args, options, port, probe) {
   throw new Error(`${name} did not answer within 60 s`)
 }
 
-async function post(port, urlPath, body) {
+async function post(port, urlPath, body, token = '') {
   const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', user_token: token },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(2000),
   })
   return res.json()
 }
 
-function measure(port, target, seconds) {
+/** Signs a test number in through the console SMS sender, as the app would. */
+async function signIn(port) {
+  const phone = '13700000000'
+  const sent = await post(port, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
+  if (sent.code !== 200) throw new Error(`sendCode answered ${sent.code}: ${sent.msg}`)
+  const deadline = Date.now() + 5000
+  let code
+  while (!(code = stdout.match(new RegExp(`phone=${phone} code=(\\d{6})`))?.[1]) && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  if (!code) throw new Error('no SMS code in the server output')
+  const answer = await post(port, '/api/LoinApi/MobileLogin', { mobile: phone, smsCode: code })
+  if (answer.code !== 200) throw new Error(`MobileLogin answered ${answer.code}: ${answer.msg}`)
+  return answer.data.Token
+}
+
+function measure(port, target, seconds, token) {
   return autocannon({
     url: `http://127.0.0.1:${port}${target.path}`,
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', user_token: target.signedIn ? token : '' },
     body: JSON.stringify(target.body),
     connections,
     duration: seconds,
@@ -155,27 +191,41 @@ try {
     targets[1],
   )
 
-  const results = []
+  const token = await signIn(ports.tessaly)
+  const rows = new Map()
   for (const target of targets) {
-    const port = ports[target.server]
-    const answer = await post(port, target.path, target.body)
+    const answer = await post(ports[target.server], target.path, target.body, target.signedIn ? token : '')
     if (answer.code !== 200) throw new Error(`${target.name} answered code ${answer.code}: ${answer.msg}`)
-    await measure(port, target, 1) // warm-up
-    const run = await measure(port, target, duration)
-    results.push({ ...target, rows: answer.data?.items?.length ?? 0, run })
+    rows.set(target, answer.data?.items?.length ?? 0)
+    await measure(ports[target.server], target, 1, token) // warm-up
   }
 
-  const bare = results[0].run.requests.average
-  console.log(`${duration} s each, ${connections} connections, server log level ${values['log-level']}\n`)
-  console.log(`${'target'.padEnd(32)} rows    req/s   p99 ms  non-2xx  errors  × bare`)
+  const runs = new Map(targets.map((target) => [target, []]))
+  for (let round = 0; round < rounds; round++) {
+    for (const target of targets)
+      runs.get(target).push(await measure(ports[target.server], target, duration, token))
+  }
+
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const bareRuns = runs.get(targets[0])
+  console.log(
+    `${duration} s each, ${connections} connections, ${rounds} rounds, server log level ${values['log-level']}\n`,
+  )
+  console.log(`${'target'.padEnd(32)} rows  req/s (median)  p99 ms  non-2xx  errors  × bare (median)`)
   const below = []
-  for (const { name, rows, run } of results) {
-    const ratio = run.requests.average / bare
-    if (ratio < 0.5) below.push(name)
+  for (const target of targets) {
+    const list = runs.get(target)
+    const ratio = median(list.map((run, i) => run.requests.average / bareRuns[i].requests.average))
+    if (ratio < 0.5) below.push(target.name)
+    const failures = list.reduce((n, run) => n + run.errors + run.timeouts, 0)
+    const non2xx = list.reduce((n, run) => n + run.non2xx, 0)
     console.log(
-      `${name.padEnd(32)} ${String(rows).padStart(4)} ${run.requests.average.toFixed(0).padStart(8)} ` +
-        `${String(run.latency.p99).padStart(8)} ${String(run.non2xx).padStart(8)} ` +
-        `${String(run.errors + run.timeouts).padStart(7)} ${ratio.toFixed(3).padStart(7)}`,
+      `${target.name.padEnd(32)} ${String(rows.get(target)).padStart(4)} ` +
+        `${median(list.map((run) => run.requests.average))
+          .toFixed(0)
+          .padStart(14)} ` +
+        `${String(median(list.map((run) => run.latency.p99))).padStart(7)} ${String(non2xx).padStart(8)} ` +
+        `${String(failures).padStart(7)} ${ratio.toFixed(3).padStart(16)}`,
     )
   }
   const verdict = below.length > 0 ? `BELOW for ${below.join(', ')}` : 'met'
