@@ -1,5 +1,9 @@
 import { defineComponent, h } from 'vue'
+import { parseUrl } from '../src/platform/query'
+import { setPageStack } from '../src/platform/stack/current'
+import { createPageStack } from '../src/platform/stack/stack'
 import type { RouteDef } from '../src/platform/stack/types'
+import { fakeHistory } from './fake-history'
 
 const screen = (name: string) => defineComponent({ name, render: () => h('div', name) })
 
@@ -21,3 +25,13 @@ export const testRoutes: RouteDef[] = [
   route('pages/Scheduled/Scheduled'),
   route('pages/Pay/Pay', { ownBar: true }),
 ]
+
+/** A started stack on a fake history, set as the app's, for the facilities that hold back for an overlay. */
+export function startAppStack(url = '/pages/Scheduled/Scheduled') {
+  const history = fakeHistory(url)
+  const stack = createPageStack({ routes: testRoutes, home: 'pages/index/index', history: history.port })
+  setPageStack(stack)
+  const { route, query } = parseUrl(url)
+  stack.start(route, query)
+  return { stack, history }
+}

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseLocation } from '../src/platform/location'
+import { settle } from './fake-history'
+import { startAppStack } from './fixtures'
 
 // load the sheet once up front: its first transform is slow
 await import('../src/platform/LocationSheet.vue')
@@ -22,6 +24,11 @@ const type = (input: HTMLInputElement, value: string) => {
   input.dispatchEvent(new Event('input'))
 }
 
+let app: ReturnType<typeof startAppStack>
+beforeEach(() => {
+  app = startAppStack()
+})
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -42,5 +49,23 @@ describe('chooseLocation', () => {
     expect(document.querySelector('.sheet')).not.toBeNull()
     cancel.click()
     await expect(chosen).rejects.toHaveProperty('errMsg')
+  })
+
+  it('cancels on back, leaving the screen below in place', async () => {
+    const { chosen } = await openSheet()
+    app.history.back()
+    await expect(chosen).rejects.toHaveProperty('errMsg')
+    expect(app.stack.pages).toHaveLength(2)
+    await vi.waitFor(() => expect(document.querySelector('.sheet')).toBeNull())
+  })
+
+  it('takes its history entry out when it closes by a tap', async () => {
+    const { chosen, cancel } = await openSheet()
+    expect(app.history.index).toBe(2)
+    cancel.click()
+    await expect(chosen).rejects.toHaveProperty('errMsg')
+    await settle()
+    expect(app.history.index).toBe(1)
+    expect(app.stack.pages).toHaveLength(2)
   })
 })

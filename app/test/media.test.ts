@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { localFile } from '../src/platform/local-files'
-import { chooseImage } from '../src/platform/media'
+import { chooseImage, previewImage } from '../src/platform/media'
+import { settle } from './fake-history'
+import { startAppStack } from './fixtures'
 
 const picker = () => document.querySelector('input[type=file]') as HTMLInputElement
 
@@ -43,5 +45,23 @@ describe('chooseImage', () => {
     act(picker())
     await expect(chosen).rejects.toHaveProperty('errMsg')
     expect(picker()).toBeNull()
+  })
+})
+
+describe('previewImage', () => {
+  const preview = () => document.querySelector<HTMLElement>('.van-image-preview')
+  const showing = () => preview() !== null && preview()!.style.display !== 'none'
+
+  it('closes on back and leaves the screen below in place, then back pops the screen', async () => {
+    const { stack, history } = startAppStack()
+    previewImage({ current: 0, urls: ['/a.png', '/b.png'] })
+    await vi.waitFor(() => expect(showing()).toBe(true), { timeout: 3000 })
+    expect(history.index).toBe(2)
+    history.back()
+    await vi.waitFor(() => expect(showing()).toBe(false))
+    expect(stack.pages).toHaveLength(2)
+    history.back()
+    await settle()
+    expect(stack.pages).toHaveLength(1)
   })
 })

@@ -8,6 +8,7 @@ import { fakeHistory, settle } from './fake-history'
 import { testRoutes } from './fixtures'
 
 const HOME = 'pages/index/index'
+const SCHEDULED = 'pages/Scheduled/Scheduled'
 
 function setup(url = '/', state: unknown = null) {
   const history = fakeHistory(url, state)
@@ -310,5 +311,101 @@ describe('browser history', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('an overlay holding back', () => {
+  type Step = 'hold' | 'release' | 'back' | 'forward' | 'open' | 'return' | 'tab'
+  it.each<{ name: string; steps: Step[]; routes: string[]; closed: number }>([
+    {
+      name: 'back closes the overlay and pops no screen',
+      steps: ['hold', 'back'],
+      routes: [HOME, SCHEDULED],
+      closed: 1,
+    },
+    {
+      name: 'an overlay closed by a tap takes its entry out',
+      steps: ['hold', 'release'],
+      routes: [HOME, SCHEDULED],
+      closed: 0,
+    },
+    { name: 'a second back pops the screen', steps: ['hold', 'back', 'back'], routes: [HOME], closed: 1 },
+    {
+      name: 'a screen opened over the overlay closes it and takes its entry',
+      steps: ['hold', 'open', 'back'],
+      routes: [HOME, SCHEDULED],
+      closed: 1,
+    },
+    {
+      name: 'a screen opened right after the overlay closed lands above the screen, not the overlay',
+      steps: ['hold', 'release', 'open'],
+      routes: [HOME, SCHEDULED, 'pages/Pay/Pay'],
+      closed: 0,
+    },
+    {
+      name: 'going back in code closes the overlay too',
+      steps: ['hold', 'return'],
+      routes: [HOME],
+      closed: 1,
+    },
+    {
+      name: 'a switch to a tab closes it too',
+      steps: ['hold', 'tab'],
+      routes: ['pages/store/store'],
+      closed: 1,
+    },
+    {
+      name: 'forward into the closed overlay entry is sent straight back',
+      steps: ['hold', 'back', 'forward'],
+      routes: [HOME, SCHEDULED],
+      closed: 1,
+    },
+    {
+      name: 'two overlays share the entry and one back',
+      steps: ['hold', 'hold', 'back'],
+      routes: [HOME, SCHEDULED],
+      closed: 2,
+    },
+  ])('$name', async ({ steps, routes, closed }) => {
+    const { stack, history } = setup('/pages/Scheduled/Scheduled')
+    const close = vi.fn()
+    const releases: (() => void)[] = []
+    for (const step of steps) {
+      if (step === 'hold') releases.push(stack.holdBack(close))
+      if (step === 'release') releases.pop()?.()
+      if (step === 'back') history.back()
+      if (step === 'forward') history.forward()
+      if (step === 'open') stack.navigateTo('/pages/Pay/Pay')
+      if (step === 'return') stack.navigateBack()
+      if (step === 'tab') stack.switchTab('/pages/store/store')
+      await settle()
+      await settle()
+    }
+    // a release after the overlay was closed for it changes nothing
+    releases.forEach((release) => release())
+    await settle()
+    expect(routesOf(stack.pages)).toEqual(routes)
+    expect(close).toHaveBeenCalledTimes(closed)
+    // history stands exactly as deep as the stack, on the top screen's own entry
+    expect(history.index).toBe(routes.length - 1)
+    expect(history.port.state).toEqual({ tessaly: routes.length - 1 })
+    if (routes.length < 2) return
+    history.back()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual(routes.slice(0, -1))
+  })
+
+  it('after a reload on the overlay entry, the first back already pops the screen', async () => {
+    // what the browser kept from before the reload: home, the screen, and the overlay's entry above it
+    const history = fakeHistory('/pages/index/index', { tessaly: 0 })
+    history.port.pushState({ tessaly: 1 }, '/pages/Scheduled/Scheduled')
+    history.port.pushState({ tessaly: 1, overlay: true }, '/pages/Scheduled/Scheduled')
+    const stack = createPageStack({ routes: testRoutes, home: HOME, history: history.port })
+    stack.start(SCHEDULED, {})
+    await settle()
+    expect(history.port.state).toEqual({ tessaly: 1 })
+    history.back()
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME])
   })
 })

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from './fake-history'
+import { startAppStack } from './fixtures'
 
 const kit = vi.hoisted(() => {
   const instance = () => ({ close: vi.fn(), message: '' })
@@ -10,14 +12,18 @@ const kit = vi.hoisted(() => {
     showLoadingToast: vi.fn(instance),
     showDialog: vi.fn(async () => 'confirm'),
     showConfirmDialog: vi.fn(async () => 'confirm'),
+    closeDialog: vi.fn(),
   }
 })
 vi.mock('../src/platform/ui-kit', () => kit)
 
 const { hideLoading, showLoading, showModal, showToast } = await import('../src/platform/ui')
-const settle = () => new Promise((resolve) => setTimeout(resolve))
 
-beforeEach(() => vi.clearAllMocks())
+let app: ReturnType<typeof startAppStack>
+beforeEach(() => {
+  vi.clearAllMocks()
+  app = startAppStack()
+})
 
 describe('ui', () => {
   it.each([
@@ -80,5 +86,22 @@ describe('ui', () => {
     await showModal({ title: '复制链接', content: 'x', showCancel: false })
     expect(kit.showDialog).toHaveBeenCalled()
     expect(kit.showConfirmDialog).not.toHaveBeenCalled()
+  })
+
+  it('closes a modal on back as cancel, leaving the screen below in place', async () => {
+    kit.showConfirmDialog.mockImplementationOnce(() => new Promise(() => {}))
+    const modal = showModal({ title: '提示', content: '你还没有登录' })
+    await settle()
+    app.history.back()
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    expect(kit.closeDialog).toHaveBeenCalled()
+    expect(app.stack.pages).toHaveLength(2)
+  })
+
+  it('takes the history entry of an answered modal out', async () => {
+    await showModal({ title: '提示', content: '你还没有登录' })
+    await settle()
+    expect(app.history.index).toBe(1)
+    expect(app.history.port.state).toEqual({ tessaly: 1 })
   })
 })

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { holdBack } from './overlay'
 
 export interface Position {
   latitude: number
@@ -27,6 +28,8 @@ export async function chooseLocation(position: Position): Promise<Place> {
   // the sheet and its controls load on first use
   const { default: LocationSheet } = await import('./LocationSheet.vue')
   return new Promise((resolve, reject) => {
+    // back cancels the sheet
+    const release = holdBack(() => shown.cancel())
     const host = document.createElement('div')
     document.body.appendChild(host)
     const sheet = createApp(LocationSheet, {
@@ -41,10 +44,11 @@ export async function chooseLocation(position: Position): Promise<Place> {
       },
     })
     const close = () => {
+      release()
       sheet.unmount()
       host.remove()
     }
-    sheet.mount(host)
+    const shown = sheet.mount(host) as InstanceType<typeof LocationSheet>
   })
 }
 

@@ -1,4 +1,5 @@
 import { toLocalPath } from './local-files'
+import { holdBack } from './overlay'
 
 export type SourceType = 'album' | 'camera'
 
@@ -47,7 +48,14 @@ export function previewImage({ current, urls }: { current?: string | number; url
   const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
   const startPosition = Math.min(Math.max(at, 0), urls.length - 1)
   // the preview and its styles load on first use
-  void import('./image-preview').then(({ showImagePreview }) =>
-    showImagePreview({ images: urls, startPosition }),
-  )
+  void import('./image-preview').then(({ showImagePreview }) => {
+    // back is ours to handle: the preview's own popstate closing would let the screen below go too
+    const release = holdBack(() => preview?.close())
+    const preview = showImagePreview({
+      images: urls,
+      startPosition,
+      closeOnPopstate: false,
+      onClose: release,
+    })
+  })
 }

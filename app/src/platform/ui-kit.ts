@@ -5,6 +5,7 @@ import 'vant/es/dialog/style/index'
 
 export {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showFailToast,

@@ -1,3 +1,4 @@
+import { holdBack } from './overlay'
 import type { ToastWrapperInstance } from './ui-kit'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -54,18 +55,30 @@ export function showToast({ title, icon = 'none', mask = false, duration = 1500 
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { title = '', content = '', confirmText = '确定', cancelText = '取消', showCancel = true } = options
   const k = await withKit()
-  try {
-    await (showCancel ? k.showConfirmDialog : k.showDialog)({
-      title,
-      message: content,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: 'var(--tessaly-brand)',
+  const answered = (showCancel ? k.showConfirmDialog : k.showDialog)({
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    confirmButtonColor: 'var(--tessaly-brand)',
+    // back is ours to handle: the dialog's own popstate closing pops the screen too and never answers
+    closeOnPopstate: false,
+  }).then(
+    () => true,
+    () => false,
+  )
+  const confirmed = await new Promise<boolean>((answer) => {
+    // back closes the dialog as cancel
+    const release = holdBack(() => {
+      k.closeDialog()
+      answer(false)
     })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+    void answered.then((confirm) => {
+      release()
+      answer(confirm)
+    })
+  })
+  return { confirm: confirmed, cancel: !confirmed }
 }
 
 /** One overlay for the whole app: a second call only changes its text. */

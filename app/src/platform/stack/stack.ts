@@ -16,16 +16,25 @@ import type { PageInstance, RouteDef } from './types'
  * - the browser's back button or the phone's back gesture arrives as popstate at a lower depth: the screens
  *   above it are popped; a forward move to an entry whose screen is gone is sent straight back.
  * While a go() is under way (it is asynchronous) further changes wait for its popstate, then are applied.
+ *
+ * An overlay (the picture preview, a dialog) holds back: it gets one more entry at the depth of the top screen,
+ * marked { overlay: true }. Leaving that entry by popstate closes the overlays and pops no screen; when the
+ * overlay closes by itself its entry is taken out with go(-1); any navigation closes the overlays first, and
+ * a screen opened over one takes over its entry.
  */
 
 interface EntryState {
   tessaly: number
+  overlay?: true
 }
 
 const depthOf = (state: unknown): number | undefined =>
   state && typeof state === 'object' && typeof (state as EntryState).tessaly === 'number'
     ? (state as EntryState).tessaly
     : undefined
+
+const isOverlay = (state: unknown): boolean =>
+  depthOf(state) !== undefined && (state as EntryState).overlay === true
 
 export interface StackOptions {
   routes: RouteDef[]
@@ -44,6 +53,10 @@ export function createPageStack({ routes, home, history }: StackOptions) {
   let base = 0
   let historyIndex = 0
   let moving = false
+  /** the browser is on the overlay entry above `historyIndex` */
+  let onOverlay = false
+  /** how to close each overlay that holds back, oldest first */
+  const holds: (() => void)[] = []
   let fallback: ReturnType<typeof setTimeout> | undefined
 
   const top = computed(() => pages[pages.length - 1])
@@ -71,9 +84,17 @@ export function createPageStack({ routes, home, history }: StackOptions) {
   function syncHistory(): void {
     if (moving) return
     const last = pages.length - 1
-    if (historyIndex > last) {
+    if (onOverlay && historyIndex < last) {
+      // a screen opened over an overlay takes over its entry
+      onOverlay = false
+      historyIndex++
+      history.replaceState(entry(historyIndex), urlOf(pages[historyIndex]))
+    }
+    const keepOverlay = onOverlay && holds.length > 0 && historyIndex === last
+    const above = historyIndex + (onOverlay && !keepOverlay ? 1 : 0) - last
+    if (above > 0) {
       moving = true
-      history.go(last - historyIndex)
+      history.go(-above)
       fallback = setTimeout(stuck, 1000)
       return
     }
@@ -81,22 +102,32 @@ export function createPageStack({ routes, home, history }: StackOptions) {
       historyIndex++
       history.pushState(entry(historyIndex), urlOf(pages[historyIndex]))
     }
+    if (keepOverlay) return
     history.replaceState(entry(last), urlOf(pages[last]))
+    if (holds.length > 0) {
+      onOverlay = true
+      history.pushState({ ...entry(last), overlay: true }, urlOf(pages[last]))
+    }
   }
 
   function arrived(state: unknown): void {
     clearTimeout(fallback)
     moving = false
     const depth = depthOf(state)
-    if (depth !== undefined) historyIndex = depth - base
+    if (depth !== undefined) {
+      historyIndex = depth - base
+      onOverlay = isOverlay(state)
+    }
     syncHistory()
   }
 
   // The popstate never came: history had no entry to go back to. The entry we are on becomes the top.
   function stuck(): void {
     const depth = depthOf(history.state)
-    if (depth !== undefined && depth - base !== historyIndex) return arrived(history.state)
+    if (depth !== undefined && (depth - base !== historyIndex || isOverlay(history.state) !== onOverlay))
+      return arrived(history.state)
     moving = false
+    onOverlay = false
     historyIndex = pages.length - 1
     base = (depth ?? base) - historyIndex
     syncHistory()
@@ -106,6 +137,8 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     if (moving) return arrived(state)
     const depth = depthOf(state)
     if (depth === undefined) return
+    // whichever way history moved, it has left the overlay entry (a live one is never ahead of us)
+    closeOverlays()
     let index = depth - base
     if (index < 0) {
       // an entry from before this start: count it as the bottom
@@ -113,6 +146,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
       index = 0
     }
     historyIndex = index
+    onOverlay = isOverlay(state)
     if (index < pages.length - 1) popTo(index)
     syncHistory()
   }
@@ -136,11 +170,31 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     showTop()
   }
 
+  // overlays
+
+  function closeOverlays(): void {
+    // taken out first, so an overlay that reports its closing does not move history itself
+    for (const close of holds.splice(0).reverse()) close()
+  }
+
+  /** Keeps the next back for an overlay: back calls `close`; call the release when it closes by itself. */
+  function holdBack(close: () => void): () => void {
+    holds.push(close)
+    syncHistory()
+    return () => {
+      const at = holds.indexOf(close)
+      if (at < 0) return
+      holds.splice(at, 1)
+      syncHistory()
+    }
+  }
+
   // navigation
 
   function navigateTo(url: string): void {
     const { def, query } = resolve(url)
     if (def.tab) return switchTab(url)
+    closeOverlays()
     hideTop()
     pages.push(createPage(def, query))
     syncHistory()
@@ -149,6 +203,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
   function redirectTo(url: string): void {
     const { def, query } = resolve(url)
     if (def.tab) return switchTab(url)
+    closeOverlays()
     const old = pages.pop()
     if (old) {
       if (old.def.tab) pageHide(old)
@@ -163,6 +218,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     if (!def.tab) throw new Error(`not a tab: ${url}`)
     const page = tabPage(def)
     if (pages.length === 1 && pages[0] === page) return
+    closeOverlays()
     hideTop()
     for (const old of pages.splice(0).reverse()) if (!old.def.tab) pageUnload(old)
     pages.push(page)
@@ -173,6 +229,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
   function navigateBack(delta = 1): void {
     const index = Math.max(0, pages.length - 1 - Math.max(1, Math.floor(delta) || 1))
     if (index === pages.length - 1) return
+    closeOverlays()
     popTo(index)
     syncHistory()
   }
@@ -190,6 +247,8 @@ export function createPageStack({ routes, home, history }: StackOptions) {
       // a reload keeps the entries below; the one under a deep link stands for the home tab
       base = startDepth - last
       historyIndex = last
+      // reloaded on an overlay's entry: the overlay is gone, so its entry is taken out
+      onOverlay = isOverlay(history.state)
     } else {
       base = startDepth
       historyIndex = 0
@@ -221,6 +280,7 @@ export function createPageStack({ routes, home, history }: StackOptions) {
     redirectTo,
     switchTab,
     navigateBack,
+    holdBack,
     setAppVisible,
     getCurrentPages: () => [...pages],
   }
