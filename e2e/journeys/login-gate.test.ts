@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { loginDialog, openHome, pathOf, shown, waitForHome } from '../support/app'
 import { phonePerTest, screenshot } from '../support/browser'
-import { entryPicture, firstPreviewRow, gatedEntries, previewTiles, tileTitled } from '../support/home'
+import {
+  entryPicture,
+  firstPreviewRow,
+  gatedEntries,
+  previewTiles,
+  seeAll,
+  tileTitled,
+} from '../support/home'
 
 describe('login gate while signed out', () => {
   const phone = phonePerTest(openHome)
@@ -35,5 +42,24 @@ describe('login gate while signed out', () => {
     expect(pathOf(page)).toBe('/pages/index/authorize')
     await expect.poll(() => loginDialog(page).count()).toBe(0)
     await screenshot(page, 'login-gate')
+  })
+
+  it('browser back closes the dialog and leaves home as it is', async () => {
+    const { page } = phone
+    const more = seeAll('演出视频')
+    await more(page).click()
+    await loginDialog(page).waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await loginDialog(page).waitFor({ state: 'hidden' })
+    await waitForHome(page)
+    expect(await page.evaluate(() => history.state)).toEqual({ tessaly: 0 })
+    // the dialog answered as cancel: the gate offers it again, and its login screen goes back home
+    await more(page).click()
+    await shown(loginDialog(page).getByRole('button', { name: '去登录' })).click()
+    await shown(page.getByText('验证码', { exact: true })).waitFor()
+    expect(pathOf(page)).toBe('/pages/index/authorize')
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForHome(page)
+    expect(phone.errors).toEqual([])
   })
 })
