@@ -1,3 +1,4 @@
+import { buildUrl } from '../platform/query'
 import { getStorageSync } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { SHARE_USER_ID_KEY } from './storageKeys'
@@ -14,18 +15,12 @@ export interface SharePage {
 export const SHARE_TITLE = '邀请好友'
 export const SHARE_PATH = '/pages/index/index'
 
-const queryText = (query: Record<string, string>): string =>
-  Object.entries(query)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&')
-
 /** Share to a chat: the screen itself, carrying the sharing user's number as parentId. */
 export function shareAppMessage(page: SharePage) {
   const sharer = getStorageSync(SHARE_USER_ID_KEY)
   if (getText(sharer)) {
-    const query = queryText(page.query)
-    const base = `/${page.route}${query ? `?${query}` : ''}`
-    page.share.path = `${base}${query ? '&' : '?'}parentId=${parseInt(String(sharer), 10)}`
+    const base = buildUrl(page.route, page.query)
+    page.share.path = `${base}${base.includes('?') ? '&' : '?'}parentId=${parseInt(String(sharer), 10)}`
   }
   return {
     title: page.share.title,
