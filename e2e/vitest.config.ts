@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['journeys/**/*.test.ts', 'measure/**/*.test.ts'],
+    include: ['journeys/**/*.test.ts', 'node/**/*.test.ts', 'measure/**/*.test.ts'],
     globalSetup: ['./support/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
