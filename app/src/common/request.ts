@@ -76,3 +76,11 @@ export async function urlRequest<P extends EndpointPath>(options: RequestOf<P>):
   if (body.code === TOKEN_EXPIRED) setToken('')
   return body as Envelope<DataOf<P>>
 }
+
+/** POST of `body` to an endpoint path, typed by the contract: a wrong path or field does not compile. */
+export const post = <P extends EndpointPath>(path: UrlOf<P>, body: BodyOf<P>) =>
+  urlRequest({ url: path, method: 'POST', data: body } as RequestOf<P>)
+
+/** The same as GET: the body's fields become the query string. */
+export const get = <P extends EndpointPath>(path: UrlOf<P>, body: BodyOf<P>) =>
+  urlRequest({ url: path, method: 'GET', data: body } as RequestOf<P>)

@@ -1,8 +1,8 @@
-import type { MobileLoginBody, NumLike } from '@tessaly/contract'
+import type { NumLike } from '@tessaly/contract'
 import { urlRequest } from '../request'
+import { operations } from './operations'
 
-export const mobileLogin = (body: MobileLoginBody) =>
-  urlRequest({ url: '/api/LoinApi/MobileLogin', method: 'POST', data: body })
+export const { mobileLogin } = operations('mobileLogin')
 
 /** The server reads codeType and phone from the query string, in that order; there is no body. */
 export const sendCode = (phone: string, codeType: NumLike) =>

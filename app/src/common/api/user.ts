@@ -1,7 +1,3 @@
-import type { MobileLoginBody } from '@tessaly/contract'
-import { urlRequest } from '../request'
+import { operations } from './operations'
 
-export const bindMobile = (body: MobileLoginBody) =>
-  urlRequest({ url: '/api/UserApi/BindUserMobile', method: 'POST', data: body })
-
-export const userInfo = () => urlRequest({ url: '/api/UserApi/LoadUserInfo', method: 'POST', data: '' })
+export const { bindMobile, userInfo } = operations('bindMobile', 'userInfo')

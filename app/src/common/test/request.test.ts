@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendCode } from '../api/signIn'
-import { userInfo } from '../api/user'
+import { mobileLogin, sendCode } from '../api/signIn'
+import { bindMobile, userInfo } from '../api/user'
+import { loadCategoryList } from '../api/venue'
 import { getdatas2 } from '../data'
-import { urlRequest } from '../request'
+import { post, urlRequest } from '../request'
 import { request } from '../../platform/request'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
 import { hideLoading, showLoading, showToast } from '../../platform/ui'
@@ -139,6 +140,34 @@ describe('API modules', () => {
     expect(options.url).toBe(`${API}/api/LoinApi/sendCode?codeType=0&phone=13800138000`)
     expect(options.method).toBe('POST')
     expect(options.data).toBeUndefined()
+  })
+
+  const signIn = { mobile: '1', smsCode: '2' }
+  it.each([
+    ['mobileLogin', () => mobileLogin(signIn), '/api/LoinApi/MobileLogin', signIn],
+    ['bindMobile', () => bindMobile(signIn), '/api/UserApi/BindUserMobile', signIn],
+    [
+      'loadCategoryList',
+      () => loadCategoryList({ queryType: 0 }),
+      '/api/InfoAPI/CategoryList',
+      { queryType: 0 },
+    ],
+  ])('%s posts its one argument to its endpoint', async (_name, call, path, body) => {
+    send.mockResolvedValue(answer({ code: 200, msg: '', data: null }))
+    await call()
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({ url: `${API}${path}`, method: 'POST', data: body }),
+    )
+  })
+
+  it('post refuses, at compile time, a path or a field that the contract does not have', () => {
+    const neverSent = () => [
+      // @ts-expect-error not an endpoint
+      post('/api/InfoAPI/Nope', {}),
+      // @ts-expect-error the banner list takes no such field
+      post('/api/InfoAPI/BannerList', { queryNope: 1 }),
+    ]
+    expect(neverSent).toBeTypeOf('function')
   })
 
   it('userInfo posts the empty text', async () => {
