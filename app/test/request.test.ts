@@ -77,6 +77,45 @@ describe('request', () => {
   })
 })
 
+// An answer whose head arrives at once and whose body stops after its first bytes until the request is aborted.
+function stalledBody(init: RequestInit): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"code":200,'))
+      init.signal?.addEventListener('abort', () =>
+        controller.error(new DOMException('aborted', 'AbortError')),
+      )
+    },
+  })
+  return new Response(body, { status: 200 })
+}
+
+describe('the time-out covers the whole exchange, body included', () => {
+  it.each([
+    ['request', () => request({ url: 'https://h/x', method: 'POST', timeout: 30 })],
+    [
+      'uploadFile',
+      () => uploadFile({ url: 'https://m/up', filePath: 'blob:https://m/1', name: 'file', timeout: 30 }),
+    ],
+  ])('%s fails as timed out when the body stalls', async (_name, call) => {
+    stubFetch(async (url, init) =>
+      url.startsWith('blob:') ? new Response(new Blob(['png'], { type: 'image/png' })) : stalledBody(init),
+    )
+    await expect(call()).rejects.toEqual({ errMsg: '网络请求超时' })
+  })
+
+  it('uploadFile reports a body cut off by the network as a failure', async () => {
+    stubFetch(async (url) => {
+      if (url.startsWith('blob:')) return new Response(new Blob(['png'], { type: 'image/png' }))
+      const body = new ReadableStream({ pull: (controller) => controller.error(new TypeError('network')) })
+      return new Response(body, { status: 200 })
+    })
+    await expect(
+      uploadFile({ url: 'https://m/up', filePath: 'blob:https://m/1', name: 'file' }),
+    ).rejects.toEqual({ errMsg: '网络连接中断' })
+  })
+})
+
 describe('uploadFile', () => {
   it('sends the local file under the given field name and answers the body as text', async () => {
     const fetch = stubFetch(async (url) =>

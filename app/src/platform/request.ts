@@ -41,13 +41,32 @@ function withQuery(url: string, data: unknown): string {
   return search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange under one time-out that runs until the whole body is in: a server that answers and then stalls
+ * fails like one that never answers.
+ */
+async function send(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+): Promise<{ status: number; text: string }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const failed = (fallback: string): RequestFailure => ({
+    errMsg: controller.signal.aborted ? '网络请求超时' : fallback,
+  })
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch {
-    throw { errMsg: controller.signal.aborted ? '网络请求超时' : '网络连接失败' } satisfies RequestFailure
+    let response: Response
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal })
+    } catch {
+      throw failed('网络连接失败')
+    }
+    try {
+      return { status: response.status, text: await response.text() }
+    } catch {
+      throw failed('网络连接中断')
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -77,14 +96,8 @@ export async function request(options: RequestOptions): Promise<RequestAnswer> {
     body = JSON.stringify(data)
   }
   if (body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json')
-  const response = await send(target, { method, headers, body }, timeout)
-  let text: string
-  try {
-    text = await response.text()
-  } catch {
-    throw { errMsg: '网络连接中断' } satisfies RequestFailure
-  }
-  return { statusCode: response.status, data: parseBody(text) }
+  const { status, text } = await send(target, { method, headers, body }, timeout)
+  return { statusCode: status, data: parseBody(text) }
 }
 
 export async function uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }> {
@@ -92,8 +105,12 @@ export async function uploadFile(options: UploadOptions): Promise<{ statusCode: 
   const file = await readLocalFile(filePath)
   const form = new FormData()
   form.append(name, new File([file], fileName(filePath, file), { type: file.type }))
-  const response = await send(url, { method: 'POST', headers: new Headers(header), body: form }, timeout)
-  return { statusCode: response.status, data: await response.text() }
+  const { status, text } = await send(
+    url,
+    { method: 'POST', headers: new Headers(header), body: form },
+    timeout,
+  )
+  return { statusCode: status, data: text }
 }
 
 async function readLocalFile(path: string): Promise<Blob> {
