@@ -8,6 +8,7 @@ import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
 import { securityHeaders } from './http/headers'
 import { mediaRoutes } from './media/routes'
+import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
 import { loginRoutes } from './modules/login/routes'
 import { newsRoutes } from './modules/news/routes'
@@ -34,12 +35,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     return503OnClosing: true,
     ajv: { customOptions: { keywords: messageKeywords, allowUnionTypes: true } },
   })
+  const now = deps.now ?? systemClock
   const ctx: AppContext = {
     config,
     db: deps.db,
-    now: deps.now ?? systemClock,
+    now,
     sms: deps.sms ?? consoleSender(),
     secret: deps.secret,
+    userOfToken: (token) => userOfToken(deps.db, token, now()),
   }
 
   app.decorateRequest('userId', null)

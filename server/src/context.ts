@@ -11,4 +11,6 @@ export interface AppContext {
   sms: SmsSender
   /** key of the SMS code hashes */
   secret: string
+  /** the user a sign-in token signs in now, or undefined; the sign-in hook asks it */
+  userOfToken(token: string): Promise<number | undefined>
 }

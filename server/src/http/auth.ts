@@ -1,8 +1,6 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import type { Clock } from '../clock'
-import type { Db } from '../db/schema'
-import { userOfToken } from '../modules/login/tokens'
-import { Code, refuse, signedOutMsg } from './envelope'
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import type { AppContext } from '../context'
+import { Refusal, signedOutMsg } from '../refusal'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,7 +9,7 @@ declare module 'fastify' {
   }
 }
 
-/** 'required' answers 50008 without a valid token; 'optional' reads the user when there is one. */
+/** 'required' refuses with 50008 without a valid token; 'optional' reads the user when there is one. */
 export type AuthMode = 'required' | 'optional' | 'none'
 
 export function tokenOf(request: FastifyRequest): string {
@@ -19,12 +17,9 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
-export function signInHook(db: Db, now: Clock, mode: 'required' | 'optional', signedOutStatus = 200) {
-  const hook: preHandlerAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
-    request.userId = (await userOfToken(db, tokenOf(request), now())) ?? null
-    if (mode === 'required' && request.userId === null) {
-      return reply.code(signedOutStatus).send(refuse(signedOutMsg, Code.signedOut))
-    }
+export function signInHook(ctx: AppContext, mode: 'required' | 'optional'): preValidationAsyncHookHandler {
+  return async (request) => {
+    request.userId = (await ctx.userOfToken(tokenOf(request))) ?? null
+    if (mode === 'required' && request.userId === null) throw new Refusal('signedOut', signedOutMsg)
   }
-  return hook
 }

@@ -1,16 +1,37 @@
-import type { BodyOf, DataOf, EndpointPath, Envelope } from '@tessaly/contract'
+import {
+  endpoints,
+  EnvelopeOf,
+  NoFields,
+  type BodyOf,
+  type DataOf,
+  type Declaration,
+  type EndpointPath,
+  type Envelope,
+  type QueryOf,
+} from '@tessaly/contract'
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook, type AuthMode } from './auth'
-import { object, type ObjectSchema } from './fields'
 
-export interface EndpointSpec<I, D> {
-  /** the request fields; left out = the endpoint reads none */
-  body?: ObjectSchema
-  auth?: AuthMode
+/** The one input record of an endpoint: its body fields, else its query fields. */
+export type InputOf<P extends EndpointPath> = Exclude<BodyOf<P> extends void ? QueryOf<P> : BodyOf<P>, ''>
+
+type UserOf<A extends AuthMode> = A extends 'required' ? number : A extends 'optional' ? number | null : null
+
+export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
+  auth?: A
   /** also answer GET, with the fields in the query string (for read endpoints) */
   get?: boolean
-  handler: (input: I, request: FastifyRequest) => Promise<Envelope<D> | Envelope<null>>
+  /**
+   * Write the answer by its declared schema instead of JSON.stringify. Only the hot reads use it, where it is
+   * measured faster; every other answer is written as it is.
+   */
+  answerSchema?: boolean
+  /** `request.userId` is the signed-in user: a number under 'required', number or null under 'optional' */
+  handler: (
+    input: InputOf<P>,
+    request: FastifyRequest & { userId: UserOf<A> },
+  ) => Promise<Envelope<DataOf<P>>>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -27,23 +48,28 @@ const gatherInput: preValidationAsyncHookHandler = async (request) => {
   else if (isRecord(body)) request.body = { ...query, ...body }
 }
 
-/** Registers one API endpoint under each of its paths: schema, sign-in and a thin handler. */
-export function endpoint<P extends EndpointPath, I = BodyOf<P>>(
+/** Registers one declared endpoint under each of its paths: its schema, sign-in and a thin handler. */
+export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
   app: FastifyInstance,
   ctx: AppContext,
   paths: P | P[],
-  spec: EndpointSpec<I, DataOf<P>>,
+  spec: EndpointSpec<P, A>,
 ): void {
-  const schema = spec.body ?? object({})
   const auth = spec.auth ?? 'none'
-  const signIn = auth === 'none' ? [] : [signInHook(ctx.db, ctx.now, auth)]
+  const signIn = auth === 'none' ? [] : [signInHook(ctx, auth)]
+  const handler = spec.handler as (input: unknown, request: FastifyRequest) => Promise<unknown>
   for (const url of Array.isArray(paths) ? paths : [paths]) {
-    app.post(url, { schema: { body: schema }, preValidation: [...signIn, gatherInput] }, (request) =>
-      spec.handler(request.body as I, request),
+    const declared: Declaration = endpoints[url]
+    const fields = declared.body ?? declared.query ?? NoFields
+    const response = spec.answerSchema ? { response: { 200: EnvelopeOf(declared.data) } } : {}
+    app.post(
+      url,
+      { schema: { body: fields, ...response }, preValidation: [...signIn, gatherInput] },
+      (request) => handler(request.body, request),
     )
     if (spec.get) {
-      app.get(url, { schema: { querystring: schema }, preValidation: signIn }, (request) =>
-        spec.handler(request.query as I, request),
+      app.get(url, { schema: { querystring: fields, ...response }, preValidation: signIn }, (request) =>
+        handler(request.query, request),
       )
     }
   }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Code, refuse } from './envelope'
+import { Code, Refusal } from '../refusal'
+import { refusalEnvelope } from './envelope'
 import type { ObjectSchema } from './fields'
 
 declare module 'fastify' {
@@ -34,16 +35,28 @@ function clientMessage(status: number): string {
   return '请求格式不正确'
 }
 
-/** API refusals answer HTTP 200 (the app reads `code`); files, the uploader and internal errors keep their status. */
-function send(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
+/** The HTTP status of a refusal where it is kept: signed out is 401, the others their own code. */
+const httpStatusOf = (code: number) => (code === Code.signedOut ? 401 : code)
+
+/**
+ * API refusals answer HTTP 200 (the app reads `code`); files, the uploader and internal errors keep their status.
+ * The envelope is written out here, so that no answer schema of the route (made for its `data`) applies to it.
+ */
+function send(request: FastifyRequest, reply: FastifyReply, code: number, msg: string) {
   const api = request.url.startsWith('/api/') && !request.routeOptions.config?.keepHttpStatus
-  const httpStatus = status >= 500 || !api ? status : 200
-  return reply.code(httpStatus).send(refuse(msg, status))
+  return reply
+    .code(code === Code.internal || !api ? httpStatusOf(code) : 200)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(refusalEnvelope(code, msg)))
 }
 
-/** Every failure answers the envelope; internal details go to the log under the request id, never to the user. */
+/**
+ * Every failure answers the envelope: a `Refusal` with its code and message, a refused field with the field's
+ * message; internal details go to the log under the request id, never to the user.
+ */
 export function errorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return send(request, reply, Code[error.code], error.message)
     if (error.validation) return send(request, reply, Code.badInput, validationMessage(error, request))
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : Code.internal
     if (status >= 500) {
@@ -56,5 +69,5 @@ export function errorHandling(app: FastifyInstance): void {
 }
 
 export function notFoundEnvelope(reply: FastifyReply) {
-  return reply.code(404).send(refuse(notFoundMsg, Code.notFound))
+  return reply.code(404).send(refusalEnvelope(Code.notFound, notFoundMsg))
 }

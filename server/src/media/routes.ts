@@ -2,20 +2,16 @@ import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook } from '../http/auth'
-import { Code, refuse } from '../http/envelope'
+import { Code, Refusal } from '../refusal'
 import { storeUpload } from './store'
 
 const MB = 1024 * 1024
 
-function fail(reply: FastifyReply, status: number, msg: string) {
-  return reply.code(status).send(refuse(msg, status))
-}
-
 /**
- * Upload and serving of media. Refusals keep their HTTP status: the app's uploader reads only the status
+ * Upload and serving of media. Refusals keep their HTTP status (401 signed out, 400, 413, 415): the app's uploader reads only the status
  * and then cuts the stored path out of the body text, so the success answer is written in that exact form.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -28,18 +24,17 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post(
     '/api/Upload/WebUploadFile',
-    { config: { keepHttpStatus: true }, preValidation: signInHook(ctx.db, ctx.now, 'required', 401) },
+    { config: { keepHttpStatus: true }, preValidation: signInHook(ctx, 'required') },
     async (request, reply) => {
       const file = request.isMultipart() ? await request.file() : undefined
       if (!file || file.fieldname !== 'file') {
         file?.file.resume()
-        return fail(reply, Code.badInput, '请选择要上传的文件')
+        throw new Refusal('badInput', '请选择要上传的文件')
       }
-      const outcome = await storeUpload(file, mediaDir, limits, ctx.now())
-      if ('status' in outcome) return fail(reply, outcome.status, outcome.msg)
+      const stored = await storeUpload(file, mediaDir, limits, ctx.now())
       return reply
         .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: outcome.path }))
+        .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: stored }))
     },
   )
 

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
+import { Refusal } from '../refusal'
 import { yearMonth } from '../time'
 
 /** What a post or an avatar needs, by the type the content shows (the file's own name and type are ignored). */
@@ -21,12 +22,11 @@ export interface UploadLimits {
   videoBytes: number
 }
 
-export type StoreOutcome = { path: string } | { status: 413 | 415; msg: string }
-
 const MB = 1024 * 1024
 
 /**
- * Keeps one uploaded file under a generated name below MEDIA_DIR/Upload/YYYY/MM and yields its media path.
+ * Keeps one uploaded file under a generated name below MEDIA_DIR/Upload/YYYY/MM and yields its media path;
+ * refuses a file that is not an accepted picture or video, or too large for its kind.
  * The stream is cut at the video limit; pictures are held to their own, smaller limit afterwards.
  */
 export async function storeUpload(
@@ -34,27 +34,27 @@ export async function storeUpload(
   mediaDir: string,
   limits: UploadLimits,
   now: number,
-): Promise<StoreOutcome> {
+): Promise<string> {
   const incoming = path.join(mediaDir, '.incoming')
   await fs.promises.mkdir(incoming, { recursive: true })
   const temp = path.join(incoming, randomBytes(16).toString('hex'))
   try {
     await pipeline(file.file, fs.createWriteStream(temp, { mode: 0o644 }))
     const type = accepted[(await fileTypeFromFile(temp))?.mime ?? '']
-    if (!type) return { status: 415, msg: '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）' }
+    if (!type) throw new Refusal('unsupported', '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）')
     const size = (await fs.promises.stat(temp)).size
     const limit = type.kind === 'image' ? limits.imageBytes : limits.videoBytes
     if (file.file.truncated || size > limit) {
-      return {
-        status: 413,
-        msg: `文件过大，${type.kind === 'image' ? '图片' : '视频'}不能超过${limit / MB}MB`,
-      }
+      throw new Refusal(
+        'tooLarge',
+        `文件过大，${type.kind === 'image' ? '图片' : '视频'}不能超过${limit / MB}MB`,
+      )
     }
     const folder = `Upload/${yearMonth(now)}`
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.mkdir(path.join(mediaDir, folder), { recursive: true })
     await fs.promises.rename(temp, path.join(mediaDir, folder, name))
-    return { path: `/${folder}/${name}` }
+    return `/${folder}/${name}`
   } finally {
     await fs.promises.rm(temp, { force: true })
   }

@@ -1,6 +1,6 @@
-import type { Insertable } from 'kysely'
-import type { NewsTable } from '../schema'
-import type { SeedStep } from './index'
+import { BannerKind, CategoryKind, NewsKind } from '@tessaly/contract'
+import type { NewNews } from '../../modules/news/tables'
+import type { SeedStep } from './step'
 
 const media = (name: string) => `/Upload/seed/${name}`
 const DAY = 24 * 60 * 60 * 1000
@@ -138,10 +138,10 @@ const albums: { title: string; institution: string }[] = [
   { title: '暑期艺术夏令营结营演出', institution: '武汉彩虹艺术教育' },
 ]
 
-type NewsSeed = Pick<Insertable<NewsTable>, 'kind' | 'title'> & Partial<Insertable<NewsTable>>
+type NewsSeed = Pick<NewNews, 'kind' | 'title'> & Partial<NewNews>
 
 // Every row names every column: a multi-row insert into SQLite cannot fall back to column defaults.
-function newsRow(seed: NewsSeed): Insertable<NewsTable> {
+function newsRow(seed: NewsSeed): NewNews {
   return {
     intro: '',
     url: '',
@@ -155,11 +155,11 @@ function newsRow(seed: NewsSeed): Insertable<NewsTable> {
   }
 }
 
-function newsRows(now: number): Insertable<NewsTable>[] {
+function newsRows(now: number): NewNews[] {
   const at = (index: number) => ({ created_at: now - index * DAY, updated_at: now - index * DAY + 2 * HOUR })
   const rows: NewsSeed[] = [
     ...articles.map((a, i) => ({
-      kind: 0,
+      kind: NewsKind.article,
       title: a.title,
       intro: a.intro,
       url: media(`news${i + 1}.jpg`),
@@ -169,7 +169,7 @@ function newsRows(now: number): Insertable<NewsTable>[] {
       ...at(i),
     })),
     ...videos.map((v, i) => ({
-      kind: 1,
+      kind: NewsKind.video,
       title: v.title,
       intro: v.teacher,
       url: media('video1.mp4'),
@@ -182,7 +182,7 @@ function newsRows(now: number): Insertable<NewsTable>[] {
     ...albums.map((a, i) => {
       const pictures = [1, 2, 3, 4].map((n) => media(`album${i + 1}-${n}.jpg`)).join(',')
       return {
-        kind: 2,
+        kind: NewsKind.album,
         title: a.title,
         intro: a.institution,
         url: pictures,
@@ -199,13 +199,13 @@ export const contentSeed: SeedStep = {
   version: '2026-12-content',
   async run(db, now) {
     const categories = [
-      ...cities.map((name, i) => ({ kind: 0, name, sort: i })),
-      ...postCategories.map((name, i) => ({ kind: 1, name, sort: i })),
-      ...institutionKinds.map((name, i) => ({ kind: 2, name, sort: i })),
+      ...cities.map((name, i) => ({ kind: CategoryKind.city, name, sort: i })),
+      ...postCategories.map((name, i) => ({ kind: CategoryKind.postCategory, name, sort: i })),
+      ...institutionKinds.map((name, i) => ({ kind: CategoryKind.institutionKind, name, sort: i })),
     ]
     await db.insertInto('categories').values(categories).execute()
-    // home 1, mall 0, activities 2; the mall's links are filled in when it has goods
-    const banners = [1, 0, 2].flatMap((kind) =>
+    // the mall's links are filled in when it has goods
+    const banners = [BannerKind.home, BannerKind.mall, BannerKind.activities].flatMap((kind) =>
       [1, 2, 3].map((n) => ({
         kind,
         img_url: media(`banner${n}.jpg`),

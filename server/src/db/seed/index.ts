@@ -1,12 +1,7 @@
-import type { Db, Executor } from '../schema'
+import type { Db } from '../schema'
 import { contentSeed } from './content'
 import { copySeedMedia } from './media'
-
-export interface SeedStep {
-  /** recorded once applied; a step never runs twice over the same database */
-  version: string
-  run(db: Executor, now: number): Promise<void>
-}
+import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
 const steps: SeedStep[] = [contentSeed]

@@ -1,8 +1,9 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../../context'
-import type { Executor } from '../../db/schema'
 import { lockKey } from '../../db/lock'
+import type { Executor } from '../../db/schema'
+import { Refusal } from '../../refusal'
 import { codesSince, countWrongTry, deleteCode, insertCode, latestCode, useCode } from './repository'
 
 const MINUTE = 60_000
@@ -17,60 +18,59 @@ function hashCode(secret: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex')
 }
 
-export type SendOutcome = { sent: true } | { sent: false; msg: string }
-
 /**
- * Sends a new code. The answer is the same whether or not the number has an account.
+ * Sends a new code, or refuses. The answer is the same whether or not the number has an account.
  * The text message goes out after the transaction, so a slow provider holds no lock.
  */
-export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<SendOutcome> {
+export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<void> {
   const now = ctx.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const stored = await ctx.db
-    .transaction()
-    .execute(async (trx): Promise<{ msg: string } | { id: number }> => {
-      await lockKey(trx, `sms:${phone}`)
-      const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
-      const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
-      if (waitMs > 0) return { msg: `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试` }
-      if (recent.length >= codeRules.perDay) return { msg: '今日获取验证码次数已达上限，请明天再试' }
-      const id = await insertCode(trx, {
-        phone,
-        code_hash: hashCode(ctx.secret, phone, code),
-        created_at: now,
-        expires_at: now + codeRules.validMs,
-      })
-      return { id }
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    await lockKey(trx, `sms:${phone}`)
+    const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
+    const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
+    if (waitMs > 0) throw new Refusal('refused', `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+    if (recent.length >= codeRules.perDay)
+      throw new Refusal('refused', '今日获取验证码次数已达上限，请明天再试')
+    return insertCode(trx, {
+      phone,
+      code_hash: hashCode(ctx.secret, phone, code),
+      created_at: now,
+      expires_at: now + codeRules.validMs,
     })
-  if ('msg' in stored) return { sent: false, msg: stored.msg }
+  })
   try {
     await ctx.sms.sendCode(phone, code)
   } catch (error) {
     log.error({ err: error }, 'sms send failed')
-    await deleteCode(ctx.db, stored.id)
-    return { sent: false, msg: '验证码发送失败，请稍后再试' }
+    await deleteCode(ctx.db, id)
+    throw new Refusal('refused', '验证码发送失败，请稍后再试')
   }
-  return { sent: true }
 }
 
-/** Checks and uses up the phone's latest code; yields the refusal text, or undefined when the code is good. */
+/**
+ * Checks and uses up the phone's latest code. A bad code yields its refusal rather than throwing it: the
+ * caller's transaction must commit the wrong try it counted, and throws the refusal after the commit.
+ */
 export async function checkCode(
   ctx: AppContext,
   db: Executor,
   phone: string,
   typed: string,
-): Promise<string | undefined> {
+): Promise<Refusal | undefined> {
   const now = ctx.now()
+  const refused = (msg: string) => new Refusal('refused', msg)
   const latest = await latestCode(db, phone)
-  if (!latest) return '请先获取验证码'
-  if (latest.used_at !== null || latest.tries >= codeRules.maxTries) return '验证码已失效，请重新获取'
-  if (now >= latest.expires_at) return '验证码已过期，请重新获取'
+  if (!latest) return refused('请先获取验证码')
+  if (latest.used_at !== null || latest.tries >= codeRules.maxTries)
+    return refused('验证码已失效，请重新获取')
+  if (now >= latest.expires_at) return refused('验证码已过期，请重新获取')
   const expected = Buffer.from(latest.code_hash, 'hex')
   const given = Buffer.from(hashCode(ctx.secret, phone, typed.trim()), 'hex')
   if (!timingSafeEqual(expected, given)) {
     await countWrongTry(db, latest.id, codeRules.maxTries)
-    return '验证码错误'
+    return refused('验证码错误')
   }
-  if (!(await useCode(db, latest.id, now, codeRules.maxTries))) return '验证码已失效，请重新获取'
+  if (!(await useCode(db, latest.id, now, codeRules.maxTries))) return refused('验证码已失效，请重新获取')
   return undefined
 }

@@ -1,7 +1,5 @@
-import type { Selectable } from 'kysely'
-import type { Executor, SmsCodeTable } from '../../db/schema'
-
-export type SmsCode = Selectable<SmsCodeTable>
+import type { Executor } from '../../db/schema'
+import type { NewSmsCode, SmsCode } from './tables'
 
 /** Codes sent to the phone since `since`, newest first. */
 export function codesSince(
@@ -31,7 +29,7 @@ export function latestCode(db: Executor, phone: string): Promise<SmsCode | undef
 
 export async function insertCode(
   db: Executor,
-  row: Pick<SmsCode, 'phone' | 'code_hash' | 'created_at' | 'expires_at'>,
+  row: Pick<NewSmsCode, 'phone' | 'code_hash' | 'created_at' | 'expires_at'>,
 ): Promise<number> {
   const { id } = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
   return id

@@ -1,31 +1,10 @@
 import type { BannerRecord, CategoryRecord, Page } from '@tessaly/contract'
 import { cachePerDatabase } from '../../db/cache'
-import { totalOf } from '../../db/page'
-import { prepared } from '../../db/prepared'
-import type { Paging } from '../../http/fields'
+import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 
-const bannerPage = prepared(['kind', 'state', 'limit', 'offset'], (db, v) =>
-  db
-    .selectFrom('banners')
-    .select(['id as Id', 'img_url as ImgUrl', 'link as Link'])
-    .where('kind', '=', v.kind)
-    .where('state', '=', v.state)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(v.limit)
-    .offset(v.offset),
-)
-
-const bannerCount = prepared(['kind', 'state'], (db, v) =>
-  db
-    .selectFrom('banners')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('kind', '=', v.kind)
-    .where('state', '=', v.state),
-)
-
-// Banners and categories are kept by the operators, never written through the API.
+// Banners and categories are kept by the operators, never written through the API: every read comes from
+// the cache, so the queries behind it run at most once per key and ttl and need no prepared form.
 const bannerCache = cachePerDatabase<Page<BannerRecord>>(5000)
 const categoryCache = cachePerDatabase<Page<CategoryRecord>>(5000)
 
@@ -45,31 +24,20 @@ async function loadBanners(
   state: number,
   paging: Paging,
 ): Promise<Page<BannerRecord>> {
-  const items = await bannerPage(db, { kind, state, ...paging })
+  const shown = db.selectFrom('banners').where('kind', '=', kind).where('state', '=', state)
+  const items = await shown
+    .select(['id as Id', 'img_url as ImgUrl', 'link as Link'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute()
   const total = await totalOf(items, paging, async () => {
-    const [row] = await bannerCount(db, { kind, state })
+    const row = await shown.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     return row.n
   })
   return { items, total }
 }
-
-const categoryPage = prepared(['kind', 'limit', 'offset'], (db, v) =>
-  db
-    .selectFrom('categories')
-    .select(['id as Id', 'name as Name'])
-    .where('kind', '=', v.kind)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(v.limit)
-    .offset(v.offset),
-)
-
-const categoryCount = prepared(['kind'], (db, v) =>
-  db
-    .selectFrom('categories')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('kind', '=', v.kind),
-)
 
 export function listCategories(db: Executor, kind: number, paging: Paging): Promise<Page<CategoryRecord>> {
   const key = `${kind}:${paging.limit}:${paging.offset}`
@@ -77,9 +45,16 @@ export function listCategories(db: Executor, kind: number, paging: Paging): Prom
 }
 
 async function loadCategories(db: Executor, kind: number, paging: Paging): Promise<Page<CategoryRecord>> {
-  const items = await categoryPage(db, { kind, ...paging })
+  const ofKind = db.selectFrom('categories').where('kind', '=', kind)
+  const items = await ofKind
+    .select(['id as Id', 'name as Name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute()
   const total = await totalOf(items, paging, async () => {
-    const [row] = await categoryCount(db, { kind })
+    const row = await ofKind.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     return row.n
   })
   return { items, total }

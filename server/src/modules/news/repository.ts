@@ -1,14 +1,10 @@
-import type { NewsRecord, Page } from '@tessaly/contract'
+import { MarkKind, type NewsRecord, type Page } from '@tessaly/contract'
 import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { cachePerDatabase } from '../../db/cache'
-import { totalOf } from '../../db/page'
+import { totalOf, type Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
-import type { Paging } from '../../http/fields'
 import { formatTime } from '../../time'
-
-export const MarkKind = { like: 0, collection: 1 } as const
-export type MarkKind = (typeof MarkKind)[keyof typeof MarkKind]
 
 export interface NewsFilter {
   kind: number

@@ -1,10 +1,14 @@
+import { MarkKind } from '@tessaly/contract'
 import type { AppContext } from '../../context'
-import { addMark, bumpCounter, MarkKind, newsExists, plainNewsPages, removeMark } from './repository'
+import { Refusal } from '../../refusal'
+import { addMark, bumpCounter, newsExists, plainNewsPages, removeMark } from './repository'
 
 const texts = {
   [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },
   [MarkKind.collection]: { on: '收藏成功', off: '已取消收藏' },
 }
+
+export const newsMissing = () => new Refusal('notFound', '内容不存在')
 
 /** Sets the user's like or collection when it is not there and clears it when it is; yields the message. */
 export async function toggleMark(
@@ -12,18 +16,18 @@ export async function toggleMark(
   userId: number,
   newsId: number,
   mark: MarkKind,
-): Promise<{ msg: string } | undefined> {
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    if (!(await newsExists(trx, newsId))) return undefined
+): Promise<string> {
+  const msg = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await newsExists(trx, newsId))) throw newsMissing()
     if (await removeMark(trx, userId, newsId, mark)) {
       await bumpCounter(trx, newsId, mark, -1)
-      return { msg: texts[mark].off }
+      return texts[mark].off
     }
     // a parallel toggle may have added it first; the unique index keeps one mark
     if (await addMark(trx, userId, newsId, mark, ctx.now())) await bumpCounter(trx, newsId, mark, 1)
-    return { msg: texts[mark].on }
+    return texts[mark].on
   })
   // after the commit, so that no reader refills the cache with the old counts
-  if (outcome) plainNewsPages(ctx.db).clear()
-  return outcome
+  plainNewsPages(ctx.db).clear()
+  return msg
 }

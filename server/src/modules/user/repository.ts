@@ -1,14 +1,15 @@
-import type { Executor, User } from '../../db/schema'
+import type { Executor } from '../../db/schema'
+import type { UserRow } from './tables'
 
-export function findUserById(db: Executor, id: number): Promise<User | undefined> {
+export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findUserByMobile(db: Executor, mobile: string): Promise<User | undefined> {
+export function findUserByMobile(db: Executor, mobile: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
-export async function createUser(db: Executor, mobile: string, now: number): Promise<User> {
+export async function createUser(db: Executor, mobile: string, now: number): Promise<UserRow> {
   return db
     .insertInto('users')
     .values({ mobile, created_at: now, updated_at: now })
@@ -26,13 +27,10 @@ export interface UserCounts {
   LikeTotal: number
 }
 
-type Counter = (db: Executor, userId: number) => Promise<Partial<UserCounts>>
-
-/** The community tables register what they count here: posts, fans and likes received. */
-const counters: Counter[] = []
-
-export async function userCounts(db: Executor, userId: number): Promise<UserCounts> {
-  const counts: UserCounts = { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
-  for (const count of counters) Object.assign(counts, await count(db, userId))
-  return counts
+/**
+ * The user's posts, fans and likes received. Nothing is counted yet: the community area counts them from its
+ * own tables when it arrives; until then every count is 0.
+ */
+export async function userCounts(): Promise<UserCounts> {
+  return { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { endpoint } from '../../http/endpoint'
-import { Code, ok, refuse, signedOutMsg } from '../../http/envelope'
-import { signInBody } from '../login/routes'
+import { ok } from '../../http/envelope'
+import { Refusal, signedOutMsg } from '../../refusal'
 import { bindMobile, userInfoOf } from './service'
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -10,17 +10,17 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     auth: 'required',
     get: true,
     handler: async (_input, request) => {
-      const info = await userInfoOf(ctx.db, request.userId!, ctx.config.sysPhone)
-      return info ? ok(info) : refuse(signedOutMsg, Code.signedOut)
+      const info = await userInfoOf(ctx.db, request.userId, ctx.config.sysPhone)
+      if (!info) throw new Refusal('signedOut', signedOutMsg)
+      return ok(info)
     },
   })
 
   endpoint(app, ctx, '/api/UserApi/BindUserMobile', {
     auth: 'required',
-    body: signInBody,
     handler: async (input, request) => {
-      const refusal = await bindMobile(ctx, request.userId!, input.mobile, input.smsCode)
-      return refusal ? refuse(refusal) : ok(null, '绑定成功')
+      await bindMobile(ctx, request.userId, input.mobile, input.smsCode)
+      return ok(null, '绑定成功')
     },
   })
 }

@@ -1,9 +1,11 @@
 import type { UserInfo } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { isUniqueViolation } from '../../db/errors'
-import type { Executor, User } from '../../db/schema'
-import { checkCode } from '../login/codes'
+import type { Executor } from '../../db/schema'
+import { Refusal } from '../../refusal'
+import { checkCode } from '../auth/codes'
 import { findUserById, findUserByMobile, setUserMobile, userCounts, type UserCounts } from './repository'
+import type { UserRow } from './tables'
 
 /** The user-info record with every field present. */
 export async function userInfoOf(
@@ -12,10 +14,10 @@ export async function userInfoOf(
   sysPhone: string,
 ): Promise<UserInfo | undefined> {
   const user = await findUserById(db, userId)
-  return user && toUserInfo(user, sysPhone, await userCounts(db, userId))
+  return user && toUserInfo(user, sysPhone, await userCounts())
 }
 
-function toUserInfo(user: User, sysPhone: string, counts: UserCounts): UserInfo {
+function toUserInfo(user: UserRow, sysPhone: string, counts: UserCounts): UserInfo {
   return {
     UserId: user.id,
     NickName: user.nick_name,
@@ -38,25 +40,28 @@ function toUserInfo(user: User, sysPhone: string, counts: UserCounts): UserInfo 
   }
 }
 
-/** Binds a mobile number to the signed-in account; yields the refusal text, or undefined when bound. */
+/** Binds a mobile number to the signed-in account, or refuses. */
 export async function bindMobile(
   ctx: AppContext,
   userId: number,
   mobile: string,
   smsCode: string,
-): Promise<string | undefined> {
-  const taken = '该手机号已绑定其他账号'
+): Promise<void> {
+  const taken = () => new Refusal('refused', '该手机号已绑定其他账号')
+  let refusal: Refusal | undefined
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      const refusal = await checkCode(ctx, trx, mobile, smsCode)
-      if (refusal) return refusal
+    refusal = await ctx.db.transaction().execute(async (trx) => {
+      const wrongCode = await checkCode(ctx, trx, mobile, smsCode)
+      if (wrongCode) return wrongCode
       const holder = await findUserByMobile(trx, mobile)
-      if (holder && holder.id !== userId) return taken
+      if (holder && holder.id !== userId) return taken()
       await setUserMobile(trx, userId, mobile, ctx.now())
       return undefined
     })
   } catch (error) {
-    if (isUniqueViolation(error)) return taken
+    if (isUniqueViolation(error)) throw taken()
     throw error
   }
+  // thrown after the commit, which keeps a counted wrong try
+  if (refusal) throw refusal
 }

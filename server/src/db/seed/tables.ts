@@ -1,0 +1,9 @@
+import type { Selectable } from 'kysely'
+
+/** The demo-data steps applied to this database. */
+export interface SeedVersionTable {
+  version: string
+  applied_at: number
+}
+
+export type SeedVersionRow = Selectable<SeedVersionTable>
