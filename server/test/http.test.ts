@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { build, call, dialects, type TestServer } from './helpers/build'
+import { afterAll, describe, expect, it } from 'vitest'
+import { build, call, dialects, useServer } from './helpers/build'
 
 function builtApp(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-app-'))
@@ -16,11 +16,7 @@ function builtApp(): string {
 }
 
 describe.each(dialects)('envelopes on %s', (dialect) => {
-  let t: TestServer
-  beforeEach(async () => {
-    t = await build(dialect)
-  })
-  afterEach(() => t.close())
+  const t = useServer(dialect)
 
   it.each([
     ['POST', '/api/Nope/Nothing'],
@@ -111,11 +107,7 @@ it('hides an internal failure behind a generic message', async () => {
 })
 
 describe('a configured CORS origin', () => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await build('sqlite', { env: { CORS_ORIGIN: 'http://localhost:5173' } })
-  })
-  afterAll(() => t.close())
+  const t = useServer('sqlite', { env: { CORS_ORIGIN: 'http://localhost:5173' } }, { once: true })
 
   it('answers the preflight of the dev app, which sends user_token', async () => {
     const response = await t.app.inject({
@@ -148,16 +140,9 @@ describe('a configured CORS origin', () => {
 })
 
 describe('the built app', () => {
-  let t: TestServer
   let appDir: string
-  beforeAll(async () => {
-    appDir = builtApp()
-    t = await build('sqlite', { env: { APP_DIR: appDir } })
-  })
-  afterAll(async () => {
-    await t.close()
-    fs.rmSync(appDir, { recursive: true, force: true })
-  })
+  const t = useServer('sqlite', () => ({ env: { APP_DIR: (appDir = builtApp()) } }), { once: true })
+  afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }))
 
   it.each([
     '/',

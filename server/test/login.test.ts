@@ -1,6 +1,6 @@
 import type { LoginAnswer, UserInfo } from '@tessaly/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, call, dialects, signIn, type TestServer } from './helpers/build'
+import { describe, expect, it } from 'vitest'
+import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
 
 const phone = '13800138000'
 const sendCode = (t: TestServer, to = phone) => call(t, `/api/LoinApi/sendCode?codeType=0&phone=${to}`)
@@ -9,11 +9,7 @@ const login = (t: TestServer, smsCode: string, mobile = phone) =>
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe.each(dialects)('sign-in on %s', (dialect) => {
-  let t: TestServer
-  beforeEach(async () => {
-    t = await build(dialect)
-  })
-  afterEach(() => t.close())
+  const t = useServer(dialect)
 
   describe('POST /api/LoinApi/sendCode', () => {
     it('sends a 6-digit code and stores only its hash', async () => {

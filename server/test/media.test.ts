@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, dialects, signIn, type TestServer } from './helpers/build'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { dialects, signIn, useServer } from './helpers/build'
 
 // 1×1 pixel pictures and the first box of a video file: enough for a type check by content
 const png = Buffer.from(
@@ -51,13 +51,11 @@ const filesBelow = (dir: string) =>
     : []
 
 describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
-  let t: TestServer
+  const t = useServer(dialect, { env: { MAX_IMAGE_MB: '1', MAX_VIDEO_MB: '2' } })
   let token: string
   beforeEach(async () => {
-    t = await build(dialect, { env: { MAX_IMAGE_MB: '1', MAX_VIDEO_MB: '2' } })
     token = await signIn(t)
   })
-  afterEach(() => t.close())
 
   const upload = (
     content: Buffer,

@@ -1,15 +1,11 @@
 import type { UserInfo } from '@tessaly/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, call, dialects, signIn, type TestServer } from './helpers/build'
+import { describe, expect, it } from 'vitest'
+import { call, dialects, signIn, useServer } from './helpers/build'
 
 const DAY = 24 * 60 * 60 * 1000
 
 describe.each(dialects)('the signed-in user on %s', (dialect) => {
-  let t: TestServer
-  beforeEach(async () => {
-    t = await build(dialect)
-  })
-  afterEach(() => t.close())
+  const t = useServer(dialect)
 
   describe('POST /api/UserApi/LoadUserInfo', () => {
     it('answers every field of the user-info record for the empty-text body the app sends', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Envelope } from '@tessaly/contract'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp } from '../../src/app'
 import { loadConfig, type Config } from '../../src/config'
 import { connect } from '../../src/db/connect'
@@ -118,6 +119,23 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The server of a describe block: a fresh app over a fresh database for every test (or one for the whole
+ * block with `once`), closed after it. The same object is filled each time, so the block can hold on to it.
+ */
+export function useServer(
+  dialect: Dialect,
+  options: BuildOptions | (() => BuildOptions) = {},
+  { once = false } = {},
+): TestServer {
+  const t = {} as TestServer
+  ;(once ? beforeAll : beforeEach)(async () => {
+    Object.assign(t, await build(dialect, typeof options === 'function' ? options() : options))
+  })
+  ;(once ? afterAll : afterEach)(() => t.close())
+  return t
 }
 
 /** POST a JSON body (or none) and read the envelope. */

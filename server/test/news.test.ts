@@ -1,0 +1,174 @@
+import type { NewsRecord, Page } from '@tessaly/contract'
+import { describe, expect, it } from 'vitest'
+import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+
+const newsList = (t: TestServer, body: unknown, token?: string, path = '/api/infoapi/NewsList') =>
+  call<Page<NewsRecord>>(t, path, body, token)
+
+describe.each(dialects)('news on %s', (dialect) => {
+  const t = useServer(dialect, { seed: true })
+
+  describe('POST /api/InfoAPI/NewsList and /api/infoapi/NewsList', () => {
+    it.each(['/api/InfoAPI/NewsList', '/api/infoapi/NewsList'])(
+      '%s lists news articles by default',
+      async (path) => {
+        const answer = await newsList(t, { page: 1, limit: 99 }, undefined, path)
+        expect(answer.code).toBe(200)
+        expect(answer.data.total).toBe(8)
+        const [first] = answer.data.items
+        expect(Object.keys(first).sort()).toEqual(
+          [
+            'Id',
+            'Title',
+            'Intro',
+            'Url',
+            'ImgUrl',
+            'Contents',
+            'Author',
+            'Sessions',
+            'IsLike',
+            'LikeNum',
+            'IsCollection',
+            'CollectionNum',
+            'CreateTime',
+            'UpdateTime',
+          ].sort(),
+        )
+        expect(first.CreateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+        expect(first.CreateTime).toBe('2026-12-20 10:00:00')
+      },
+    )
+
+    it('answers GET with the fields in the query string, as getdatas2 sends them', async () => {
+      const response = await t.app.inject({
+        url: '/api/infoapi/NewsList?page=1&limit=2&queryType=2&queryName=&parentId=',
+      })
+      expect(response.json()).toMatchObject({ code: 200, data: { total: 6 } })
+      expect(response.json().data.items).toHaveLength(2)
+    })
+
+    it('lists newest first and pages', async () => {
+      const all = (await newsList(t, { queryType: 1, limit: 99 })).data.items
+      const times = all.map((n) => n.CreateTime)
+      expect(times).toEqual([...times].sort().reverse())
+      const page2 = await newsList(t, { queryType: '1', page: '2', limit: '2' })
+      expect(page2.data.items.map((n) => n.Id)).toEqual(all.slice(2, 4).map((n) => n.Id))
+    })
+
+    it.each([
+      ['a title', 1, '茉莉', ['少儿群舞《茉莉花开》']],
+      ['an institution', 1, '小百灵', ['童声合唱《让我们荡起双桨》']],
+      ['a cast member', 1, '杨沐晴', ['古筝独奏《渔舟唱晚》']],
+      ['a wildcard taken literally', 1, '%', []],
+      ['an underscore taken literally', 2, '_', []],
+    ])('finds by %s', async (_case, kind, queryName, titles) => {
+      const answer = await newsList(t, { page: 1, limit: 999, queryType: kind, queryName, parentId: '' })
+      expect(answer.data.items.map((n) => n.Title)).toEqual(titles)
+    })
+
+    it('lists the liked and the collected items of the signed-in user', async () => {
+      const token = await signIn(t)
+      const videos = (await newsList(t, { queryType: 1, limit: 99 })).data.items
+      const like = (id: number, queryType: number) =>
+        call(t, '/api/infoapi/NewsLikeSumbit', { queryId: id, queryType }, token)
+      await like(videos[2].Id, 0)
+      await like(videos[0].Id, 0)
+      await like(videos[1].Id, 1)
+
+      const liked = await newsList(t, { queryType: 1, limit: 99, parentId: 0 }, token)
+      expect(liked.data.items.map((n) => n.Id).sort()).toEqual([videos[0].Id, videos[2].Id].sort())
+      expect(liked.data.items.every((n) => n.IsLike === 1)).toBe(true)
+      const collected = await newsList(t, { queryType: 1, limit: 99, parentId: '1' }, token)
+      expect(collected.data.items.map((n) => [n.Id, n.IsCollection, n.CollectionNum])).toEqual([
+        [videos[1].Id, 1, 1],
+      ])
+
+      const signedOut = await newsList(t, { queryType: 1, limit: 99, parentId: 0 })
+      expect(signedOut).toMatchObject({ code: 200, data: { items: [], total: 0 } })
+    })
+
+    it.each([
+      [{ page: 'one' }, '页码必须是数字'],
+      [{ limit: 1.5 }, '每页条数必须是数字'],
+      [{ queryType: '1; drop table news' }, '内容类型必须是数字'],
+      [{ queryName: 'x'.repeat(101) }, '搜索内容不能超过100个字'],
+      [[1, 2], '请求参数格式不正确'],
+    ])('refuses %j', async (body, msg) => {
+      expect(await newsList(t, body)).toMatchObject({ code: 400, status: 200, msg })
+    })
+  })
+
+  describe('POST /api/InfoAPI/NewsDetail and /api/infoapi/NewsDetail', () => {
+    it.each(['/api/InfoAPI/NewsDetail', '/api/infoapi/NewsDetail'])('%s answers one record', async (path) => {
+      const [first] = (await newsList(t, { limit: 1 })).data.items
+      const answer = await call<NewsRecord>(t, path, { queryId: String(first.Id) })
+      expect(answer).toMatchObject({ code: 200, data: first })
+      expect(answer.data.Contents).toContain('<img src="/Upload/seed/')
+    })
+
+    it.each([[{ queryId: 99999 }], [{ queryId: '' }]])('refuses %j: 内容不存在', async (body) => {
+      expect(await call(t, '/api/InfoAPI/NewsDetail', body)).toMatchObject({ code: 404, msg: '内容不存在' })
+    })
+  })
+
+  describe('POST /api/infoapi/NewsLikeSumbit', () => {
+    const toggle = (token: string, queryId: number, queryType: number | string) =>
+      call(t, '/api/infoapi/NewsLikeSumbit', { queryId, queryType }, token)
+    const detail = async (id: number, token?: string) =>
+      (await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: id }, token)).data
+
+    it.each([
+      [0, '点赞成功', '已取消点赞', 'IsLike', 'LikeNum'],
+      [1, '收藏成功', '已取消收藏', 'IsCollection', 'CollectionNum'],
+    ] as const)('kind %s sets and clears the mark', async (kind, on, off, flag, count) => {
+      const token = await signIn(t)
+      const other = await signIn(t, '13900139000')
+      const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
+
+      expect(await toggle(token, item.Id, kind)).toMatchObject({ code: 200, msg: on })
+      expect(await toggle(other, item.Id, String(kind))).toMatchObject({ code: 200, msg: on })
+      expect(await detail(item.Id, token)).toMatchObject({ [flag]: 1, [count]: 2 })
+      expect(await detail(item.Id)).toMatchObject({ [flag]: 0, [count]: 2 })
+
+      expect(await toggle(token, item.Id, kind)).toMatchObject({ code: 200, msg: off })
+      expect(await detail(item.Id, token)).toMatchObject({ [flag]: 0, [count]: 1 })
+      expect(await detail(item.Id, other)).toMatchObject({ [flag]: 1 })
+    })
+
+    it('shows a toggle at once in the plain lists, to the marker and to everyone else', async () => {
+      const token = await signIn(t)
+      const firstOf = async (who?: string) =>
+        (await newsList(t, { queryType: 1, limit: 2 }, who)).data.items[0]
+      const before = await firstOf()
+      expect(await firstOf(token)).toMatchObject({ IsLike: 0, LikeNum: 0 })
+      await toggle(token, before.Id, 0)
+      expect(await firstOf(token)).toMatchObject({ Id: before.Id, IsLike: 1, LikeNum: 1, IsCollection: 0 })
+      expect(await firstOf()).toMatchObject({ Id: before.Id, IsLike: 0, LikeNum: 1 })
+      await toggle(token, before.Id, 0)
+      expect(await firstOf(token)).toMatchObject({ IsLike: 0, LikeNum: 0 })
+    })
+
+    it('keeps one mark per user and item when two toggles race', async () => {
+      const token = await signIn(t)
+      const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
+      await Promise.all([toggle(token, item.Id, 0), toggle(token, item.Id, 0)])
+      const marks = await t.db.selectFrom('news_marks').selectAll().execute()
+      const { LikeNum } = await detail(item.Id)
+      expect(LikeNum).toBe(marks.length)
+      expect(marks.length).toBeLessThanOrEqual(1)
+    })
+
+    it.each([
+      ['an unknown item', { queryId: 99999, queryType: 0 }, 404, '内容不存在'],
+      ['an unknown kind', { queryId: 1, queryType: 5 }, 400, '操作类型不正确'],
+      ['no kind', { queryId: 1 }, 400, '请填写操作类型'],
+    ])('refuses %s', async (_case, body, code, msg) => {
+      const token = await signIn(t)
+      expect(await call(t, '/api/infoapi/NewsLikeSumbit', body, token)).toMatchObject({ code, msg })
+    })
+
+    it('needs a signed-in user', async () => {
+      expect((await call(t, '/api/infoapi/NewsLikeSumbit', { queryId: 1, queryType: 0 })).code).toBe(50008)
+    })
+  })
+})
