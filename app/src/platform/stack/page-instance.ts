@@ -19,6 +19,7 @@ export function createPage(def: RouteDef, query: Query = {}): PageInstance {
     refreshing: false,
     loaded: false,
     shown: false,
+    isFront: false,
     hooks: markRaw(hooks),
   }) as PageInstance
 }

@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { pathOf, shown, waitForHome } from '../support/app'
+import { phonePerTest, screenshot } from '../support/browser'
+
+/** A finger dragged down the screen from near the top and let go. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 500; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const banners = (page: Page) =>
+  page.waitForRequest((req) => req.url().endsWith('/api/InfoAPI/BannerList'), { timeout: 5000 })
+
+// The app's clock is Playwright's and stands still, so home is surely left within its indicator's second.
+describe("home's pull-down indicator", () => {
+  const phone = phonePerTest()
+
+  it('closes on home even when home was left within the second, and a pull works again', async () => {
+    const { page } = phone
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.goto('/pages/index/index')
+    await waitForHome(page)
+    const indicator = shown(page.getByText('加载中...', { exact: true }))
+    await indicator.waitFor()
+
+    await shown(page.getByRole('tab', { name: '商城' })).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
+    await page.clock.runFor(1500)
+    await shown(page.getByRole('tab', { name: '预定' })).click()
+    await waitForHome(page)
+    await expect.poll(() => indicator.count(), { timeout: 3000 }).toBe(0)
+
+    const asked = banners(page)
+    await pullDown(page)
+    await asked
+    await indicator.waitFor()
+    await page.clock.runFor(1500)
+    await expect.poll(() => indicator.count(), { timeout: 3000 }).toBe(0)
+    await screenshot(page, 'home-after-refresh')
+    expect(phone.errors).toEqual([])
+  })
+})
