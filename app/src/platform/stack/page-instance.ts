@@ -25,23 +25,40 @@ export function createPage(def: RouteDef, query: Query = {}): PageInstance {
 }
 
 // The screen whose hooks are running: calls like setNavigationBarTitle made inside a hook act on it, even
-// when it is not in front (the home tab below a deep link loads while hidden).
+// when it is not in front (the home tab below a deep link loads while hidden). Timers a hook sets keep that
+// screen when they fire: home closes its refresh indicator a second after a pull, maybe below another screen.
 let running: PageInstance | undefined
 
 export const runningPage = (): PageInstance | undefined => running
+
+/** Runs `fn` as `page`: platform calls in it, and in the timers it sets, act on that screen. */
+function asPage(page: PageInstance, fn: () => void): void {
+  const outer = running
+  const { setTimeout: plainTimeout, setInterval: plainInterval } = globalThis
+  const bind = (cb: unknown) =>
+    typeof cb === 'function' ? (...args: unknown[]) => asPage(page, () => cb(...args)) : cb
+  running = page
+  globalThis.setTimeout = ((cb: unknown, ms?: number, ...rest: unknown[]) =>
+    plainTimeout(bind(cb) as () => void, ms, ...rest)) as typeof setTimeout
+  globalThis.setInterval = ((cb: unknown, ms?: number, ...rest: unknown[]) =>
+    plainInterval(bind(cb) as () => void, ms, ...rest)) as typeof setInterval
+  try {
+    fn()
+  } finally {
+    running = outer
+    globalThis.setTimeout = plainTimeout
+    globalThis.setInterval = plainInterval
+  }
+}
 
 export function runHooks<A extends unknown[]>(
   page: PageInstance,
   list: ((...args: A) => void)[],
   ...args: A
 ): void {
-  const outer = running
-  running = page
-  try {
+  asPage(page, () => {
     for (const fn of [...list]) fn(...args)
-  } finally {
-    running = outer
-  }
+  })
 }
 
 /** The screen has drawn: its load hooks run with a copy of the query, then its show hooks if it is in front. */
