@@ -1,81 +1,114 @@
 import type { Component } from 'vue'
 import type { RouteDef } from './platform/stack/types'
 
-// Each screen is its own lazy chunk, found by its route: pages/a/b → ./pages/a/b.vue. A route whose file has
+// Each screen is its own lazy chunk, found by its route: /pages/a/b → ./pages/a/b.vue. A route whose file has
 // not been written opens NotYet, which says so.
 const notYet = () => import('./components/NotYet.vue').then((module) => module.default)
 
-export const ENTRY_ROUTE = 'pages/index/index'
+// Route strings are written one way in the app, with the leading "/": "/pages/a/b", as navigation takes them.
+// Only the page stack's own `route` of a screen leaves the "/" off.
 
 // route, title, flags: T tab, P pull-down refresh, O draws its own title bar
-type Row = [path: string, title: string, flags: '' | 'T' | 'P' | 'O' | 'TP' | 'TO' | 'PO' | 'TPO']
-
-const table: Row[] = [
-  ['pages/index/index', '首页', 'TPO'],
-  ['pages/message/message', 'Tessaly资讯', 'P'],
-  ['pages/query/query', '成绩查询', ''],
-  ['pages/store/store', '商城', 'TP'],
-  ['pages/store/order', '订单列表', ''],
-  ['pages/index/authorize', '登录', ''],
-  ['pages/index/indexlist', '选择城市', ''],
-  ['pages/My/fankui', '意见反馈', ''],
-  ['pages/My/user', '编辑个人信息', ''],
-  ['pages/Scheduled/Choose', '选择时段', ''],
-  ['pages/Pay/Pay', '确认订单', 'O'],
-  ['pages/Order/details', '订单详情', ''],
-  ['pages/Scheduled/Scheduled', '预定场馆', ''],
-  ['pages/My/My', '我的', 'O'],
-  ['pages/Order/Order', '订单详情', 'O'],
-  ['pages/commodity/commodity', '商品详情', ''],
-  ['pages/car/car', '商品详情', ''],
-  ['pages/affirm/affirm', '订单详情', 'O'],
-  ['pages/site/site', '地址管理', ''],
-  ['pages/details/details', '订单详情', ''],
-  ['pages/logistics/logistics', '物流详情', ''],
-  ['pages/logistics/logisticsS', '物流详情', ''],
-  ['pages/Myevaluate/Myevaluate', '评价', ''],
-  ['pages/after/after', '申请售后', ''],
-  ['pages/negotiate/negotiate', '售后详情', ''],
-  ['pages/history/history', '协商历史', ''],
-  ['pages/search/search', '搜索', ''],
-  ['pages/result/result', '查询结果', 'O'],
-  ['pages/message/cent', '资讯详情', ''],
-  ['pages/video/videos', '视频', ''],
-  ['pages/video/list', '视频', ''],
-  ['pages/video/photos', '图片', ''],
-  ['pages/video/photo', '图片', ''],
-  ['pages/record/record', '记录', ''],
-  ['pages/article/article', '动态', 'TP'],
-  ['pages/article/details', '帖子', ''],
-  ['pages/My/mys', '我的', 'TO'],
-  ['pages1/Reserve/VenueReservation', '场馆预定', ''],
-  ['pages2/pages/resume/resume', '个人主页', 'O'],
-  ['pages2/pages/resume/resumes', '个人主页', 'O'],
-  ['pages2/pages/userData/userData', '个人资料', 'O'],
-  ['pages2/pages/u-avatar-cropper/u-avatar-cropper', '头像', ''],
-  ['pages2/pages/information/information', '消息', ''],
-  ['pages2/pages/institution/institution', '机构列表', ''],
-  ['pages2/pages/institution/details', '机构详情', ''],
-  ['pages2/pages/issue/issue', '发布文章', ''],
-  ['pages2/pages/activity/activity', '活动报名', ''],
-  ['pages2/pages/activity/details', '活动详情', ''],
-  ['pages2/pages/seckill/seckill', '活动秒杀', 'O'],
-  ['pages2/pages/vide/vide', '视频', ''],
-  ['pages2/pages/likeList/likeList', '我的关注/粉丝', ''],
-  ['pages2/pages/settings/settings', '设置', ''],
+type Row = readonly [
+  path: `/${string}`,
+  title: string,
+  flags: '' | 'T' | 'P' | 'O' | 'TP' | 'TO' | 'PO' | 'TPO',
 ]
+
+const table = [
+  ['/pages/index/index', '首页', 'TPO'],
+  ['/pages/message/message', 'Tessaly资讯', 'P'],
+  ['/pages/query/query', '成绩查询', ''],
+  ['/pages/store/store', '商城', 'TP'],
+  ['/pages/store/order', '订单列表', ''],
+  ['/pages/index/authorize', '登录', ''],
+  ['/pages/index/indexlist', '选择城市', ''],
+  ['/pages/My/fankui', '意见反馈', ''],
+  ['/pages/My/user', '编辑个人信息', ''],
+  ['/pages/Scheduled/Choose', '选择时段', ''],
+  ['/pages/Pay/Pay', '确认订单', 'O'],
+  ['/pages/Order/details', '订单详情', ''],
+  ['/pages/Scheduled/Scheduled', '预定场馆', ''],
+  ['/pages/My/My', '我的', 'O'],
+  ['/pages/Order/Order', '订单详情', 'O'],
+  ['/pages/commodity/commodity', '商品详情', ''],
+  ['/pages/car/car', '商品详情', ''],
+  ['/pages/affirm/affirm', '订单详情', 'O'],
+  ['/pages/site/site', '地址管理', ''],
+  ['/pages/details/details', '订单详情', ''],
+  ['/pages/logistics/logistics', '物流详情', ''],
+  ['/pages/logistics/logisticsS', '物流详情', ''],
+  ['/pages/Myevaluate/Myevaluate', '评价', ''],
+  ['/pages/after/after', '申请售后', ''],
+  ['/pages/negotiate/negotiate', '售后详情', ''],
+  ['/pages/history/history', '协商历史', ''],
+  ['/pages/search/search', '搜索', ''],
+  ['/pages/result/result', '查询结果', 'O'],
+  ['/pages/message/cent', '资讯详情', ''],
+  ['/pages/video/videos', '视频', ''],
+  ['/pages/video/list', '视频', ''],
+  ['/pages/video/photos', '图片', ''],
+  ['/pages/video/photo', '图片', ''],
+  ['/pages/record/record', '记录', ''],
+  ['/pages/article/article', '动态', 'TP'],
+  ['/pages/article/details', '帖子', ''],
+  ['/pages/My/mys', '我的', 'TO'],
+  ['/pages1/Reserve/VenueReservation', '场馆预定', ''],
+  ['/pages2/pages/resume/resume', '个人主页', 'O'],
+  ['/pages2/pages/resume/resumes', '个人主页', 'O'],
+  ['/pages2/pages/userData/userData', '个人资料', 'O'],
+  ['/pages2/pages/u-avatar-cropper/u-avatar-cropper', '头像', ''],
+  ['/pages2/pages/information/information', '消息', ''],
+  ['/pages2/pages/institution/institution', '机构列表', ''],
+  ['/pages2/pages/institution/details', '机构详情', ''],
+  ['/pages2/pages/issue/issue', '发布文章', ''],
+  ['/pages2/pages/activity/activity', '活动报名', ''],
+  ['/pages2/pages/activity/details', '活动详情', ''],
+  ['/pages2/pages/seckill/seckill', '活动秒杀', 'O'],
+  ['/pages2/pages/vide/vide', '视频', ''],
+  ['/pages2/pages/likeList/likeList', '我的关注/粉丝', ''],
+  ['/pages2/pages/settings/settings', '设置', ''],
+] as const satisfies readonly Row[]
+
+type Table = (typeof table)[number]
+
+/** Every route of the app. */
+export type RoutePath = Table[0]
+/** The tab screens, the only targets of a switch to a tab. */
+export type TabPath = Extract<Table, readonly [string, string, `T${string}`]>[0]
+/** A route with its query, as navigation takes it. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+export const ENTRY_ROUTE: TabPath = '/pages/index/index'
 
 type Screens = Record<string, () => Promise<Component>>
 
 export const buildRoutes = (screens: Screens): RouteDef[] =>
-  table.map(([path, title, flags]) => ({
-    path,
+  table.map(([route, title, flags]: Row) => ({
+    path: route.slice(1),
     title,
     tab: flags.includes('T'),
     pull: flags.includes('P'),
     ownBar: flags.includes('O'),
-    built: `./${path}.vue` in screens,
-    load: screens[`./${path}.vue`] ?? notYet,
+    built: `.${route}.vue` in screens,
+    load: screens[`.${route}.vue`] ?? notYet,
   }))
 
 export const routes = buildRoutes(import.meta.glob<Component>('./pages*/**/*.vue', { import: 'default' }))
+
+type QueryValue = string | number
+
+/** A route with its query, each value encoded; `link('/pages/video/list', { searchName })`. */
+export function link(route: RoutePath, query: Record<string, QueryValue>): RouteUrl {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  return search ? `${route}?${search}` : route
+}
+
+// Builders for the routes that take a record's number: every link to such a screen is made here.
+export const toVenueSchedule = (id: QueryValue) => link('/pages/Scheduled/Scheduled', { Id: id })
+export const toVideo = (id: QueryValue) => link('/pages/video/videos', { id })
+export const toAlbum = (id: QueryValue) => link('/pages/video/photos', { id })
+export const toNewsArticle = (id: QueryValue) => link('/pages/message/cent', { id })
+export const toVideoPlayer = (id: QueryValue) => link('/pages2/pages/vide/vide', { id })

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../src/platform/stack/history'
+import type { HistoryPort } from '@/platform/stack/history'
 
 /** Session history like a browser's: go() and back() move asynchronously and report through popstate. */
 export function fakeHistory(url = '/', state: unknown = null) {

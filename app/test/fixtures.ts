@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue'
-import { parseUrl } from '../src/platform/query'
-import { setPageStack } from '../src/platform/stack/current'
-import { createPageStack } from '../src/platform/stack/stack'
-import type { RouteDef } from '../src/platform/stack/types'
+import { parseUrl } from '@/platform/query'
+import { setPageStack } from '@/platform/stack/current'
+import { createPageStack } from '@/platform/stack/stack'
+import type { RouteDef } from '@/platform/stack/types'
 import { fakeHistory } from './fake-history'
 
 const screen = (name: string) => defineComponent({ name, render: () => h('div', name) })

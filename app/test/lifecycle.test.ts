@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, setStorageSync } from '../src/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const showModal = vi.hoisted(() => vi.fn())
-vi.mock('../src/platform/ui', () => ({ showModal }))
+vi.mock('@/platform/ui', () => ({ showModal }))
 
-const { onLaunch, onShow } = await import('../src/app/lifecycle')
-const { markUpdateReady } = await import('../src/platform/update')
+const { onLaunch, onShow } = await import('@/app/lifecycle')
+const { markUpdateReady } = await import('@/platform/update')
 
 beforeEach(() => localStorage.clear())
 
@@ -36,7 +36,7 @@ describe('launch', () => {
   it('takes the launch link from the first address', async () => {
     window.history.replaceState(null, '', '/pages/Scheduled/Scheduled?Id=3&parentId=7')
     vi.resetModules()
-    const { getLaunchOptions } = await import('../src/platform/launch')
+    const { getLaunchOptions } = await import('@/platform/launch')
     window.history.replaceState(null, '', '/pages/index/index')
     expect(getLaunchOptions()).toEqual({
       path: 'pages/Scheduled/Scheduled',

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseLocation } from '../src/platform/location'
+import { chooseLocation } from '@/platform/location'
 import { settle } from './fake-history'
 import { startAppStack } from './fixtures'
 
 // load the sheet once up front: its first transform is slow
-await import('../src/platform/LocationSheet.vue')
+await import('@/platform/LocationSheet.vue')
 
 const position = { latitude: 31.23, longitude: 121.47 }
 const later = () => new Promise((resolve) => setTimeout(resolve, 50))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { localFile } from '../src/platform/local-files'
-import { chooseImage, previewImage } from '../src/platform/media'
+import { localFile } from '@/platform/local-files'
+import { chooseImage, previewImage } from '@/platform/media'
 import { settle } from './fake-history'
 import { startAppStack } from './fixtures'
 

@@ -9,12 +9,12 @@ import {
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,
-} from '../src/platform/page'
-import { setPageStack } from '../src/platform/stack/current'
-import { setScreenMixins } from '../src/platform/stack/screen-mixins'
-import PageHost from '../src/platform/stack/PageHost.vue'
-import { createPageStack } from '../src/platform/stack/stack'
-import type { RouteDef } from '../src/platform/stack/types'
+} from '@/platform/page'
+import { setPageStack } from '@/platform/stack/current'
+import { setScreenMixins } from '@/platform/stack/screen-mixins'
+import PageHost from '@/platform/stack/PageHost.vue'
+import { createPageStack } from '@/platform/stack/stack'
+import type { RouteDef } from '@/platform/stack/types'
 import { fakeHistory, settle } from './fake-history'
 import { route } from './fixtures'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import NotYet from '../src/components/NotYet.vue'
-import { buildRoutes, ENTRY_ROUTE, routes } from '../src/routes'
+import NotYet from '@/components/NotYet.vue'
+import { buildRoutes, ENTRY_ROUTE, routes } from '@/routes'
 
 const withFlag = (flag: 'tab' | 'pull' | 'ownBar') =>
   routes.filter((route) => route[flag]).map((route) => route.path)
@@ -9,7 +9,7 @@ describe('route table', () => {
   it('lists 52 distinct routes, the entry route first', () => {
     expect(routes).toHaveLength(52)
     expect(new Set(routes.map((route) => route.path)).size).toBe(52)
-    expect(routes[0].path).toBe(ENTRY_ROUTE)
+    expect(`/${routes[0].path}`).toBe(ENTRY_ROUTE)
     expect(routes[51].path).toBe('pages2/pages/settings/settings')
   })
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPage } from '../src/platform/stack/page-instance'
+import { createPage } from '@/platform/stack/page-instance'
 import { route } from './fixtures'
 
 const showToast = vi.hoisted(() => vi.fn())
-vi.mock('../src/platform/ui', () => ({ showToast, showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
-const { setDefaultShareHandlers, sharePage } = await import('../src/platform/page')
+const { setDefaultShareHandlers, sharePage } = await import('@/platform/page')
 
 const page = () => createPage(route('pages/Scheduled/Scheduled'), { Id: '3' })
 

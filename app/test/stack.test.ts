@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { setNavigationBarTitle } from '../src/platform/page'
-import { parseUrl } from '../src/platform/query'
-import { setPageStack } from '../src/platform/stack/current'
-import { createPageStack } from '../src/platform/stack/stack'
-import type { PageInstance } from '../src/platform/stack/types'
+import { setNavigationBarTitle } from '@/platform/page'
+import { parseUrl } from '@/platform/query'
+import { setPageStack } from '@/platform/stack/current'
+import { createPageStack } from '@/platform/stack/stack'
+import type { PageInstance } from '@/platform/stack/types'
 import { fakeHistory, settle } from './fake-history'
 import { testRoutes } from './fixtures'
 
@@ -120,6 +120,17 @@ describe('page stack navigation', () => {
     const { stack } = setup()
     stack.navigateTo('/pages/Pay/Pay?data=' + encodeURIComponent(JSON.stringify({ a: '1+2 & 3' })) + '&n=5')
     expect(stack.top.value?.query).toEqual({ data: '{"a":"1+2 & 3"}', n: '5' })
+  })
+
+  it('marks only the top screen as in front, a tab below a deep link included', () => {
+    const front = (stack: ReturnType<typeof setup>['stack']) =>
+      stack.pages.map((page) => `${page.route}:${page.isFront}`)
+    const { stack } = setup('/pages/Scheduled/Scheduled?Id=3')
+    expect(front(stack)).toEqual([`${HOME}:false`, `${SCHEDULED}:true`])
+    stack.navigateTo('/pages/Pay/Pay')
+    expect(front(stack)).toEqual([`${HOME}:false`, `${SCHEDULED}:false`, 'pages/Pay/Pay:true'])
+    stack.switchTab('/pages/index/index')
+    expect(front(stack)).toEqual([`${HOME}:true`])
   })
 
   it('refuses a route that is not in the table', () => {

@@ -15,9 +15,9 @@ const kit = vi.hoisted(() => {
     closeDialog: vi.fn(),
   }
 })
-vi.mock('../src/platform/ui-kit', () => kit)
+vi.mock('@/platform/ui-kit', () => kit)
 
-const { hideLoading, showLoading, showModal, showToast } = await import('../src/platform/ui')
+const { hideLoading, showLoading, showModal, showToast } = await import('@/platform/ui')
 
 let app: ReturnType<typeof startAppStack>
 beforeEach(() => {

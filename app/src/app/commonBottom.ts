@@ -1,3 +1,5 @@
+import type { TabPath } from '@/routes'
+
 // The custom bottom bar of the tab screens: the App's global data, fixed at start.
 const pictures = import.meta.glob<string>('../static/*.png', {
   eager: true,
@@ -14,8 +16,8 @@ export interface BottomItem {
   /** drawn when the picture is missing */
   fallbackIcon: string
   label: string
-  /** tab route without the leading "/"; '' for the raised middle button */
-  target: string
+  /** the tab's route; '' for the raised middle button */
+  target: TabPath | ''
   badge: boolean
 }
 
@@ -25,7 +27,7 @@ export const commonBottom: readonly BottomItem[] = Object.freeze([
     selectedIcon: picture('home.png'),
     fallbackIcon: 'home-o',
     label: '预定',
-    target: 'pages/index/index',
+    target: '/pages/index/index',
     badge: false,
   },
   {
@@ -33,7 +35,7 @@ export const commonBottom: readonly BottomItem[] = Object.freeze([
     selectedIcon: picture('message.png'),
     fallbackIcon: 'chat-o',
     label: '动态',
-    target: 'pages/article/article',
+    target: '/pages/article/article',
     badge: false,
   },
   {
@@ -49,7 +51,7 @@ export const commonBottom: readonly BottomItem[] = Object.freeze([
     selectedIcon: picture('store2.png'),
     fallbackIcon: 'shop-o',
     label: '商城',
-    target: 'pages/store/store',
+    target: '/pages/store/store',
     badge: false,
   },
   {
@@ -57,7 +59,7 @@ export const commonBottom: readonly BottomItem[] = Object.freeze([
     selectedIcon: picture('4.png'),
     fallbackIcon: 'user-o',
     label: '我的',
-    target: 'pages/My/mys',
+    target: '/pages/My/mys',
     badge: false,
   },
 ])

@@ -1,5 +1,5 @@
-import type { urlRequest } from '../common/request'
-import type { store } from '../state'
+import type { urlRequest } from '@/common/request'
+import type { store } from '@/state'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,7 +1,7 @@
-import type { LaunchOptions } from '../platform/launch'
-import { setStorageSync } from '../platform/storage'
-import { showModal } from '../platform/ui'
-import { applyUpdate, onUpdateReady } from '../platform/update'
+import type { LaunchOptions } from '@/platform/launch'
+import { setStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
+import { applyUpdate, onUpdateReady } from '@/platform/update'
 
 /** Once per start: remember who shared the link that opened the app. */
 export function onLaunch({ query }: LaunchOptions): void {

@@ -1,6 +1,6 @@
 import { reactive, type ComponentOptions, type ComponentPublicInstance } from 'vue'
-import { mediaBaseUrl } from '../config'
-import { injectPage } from '../platform/page'
+import { mediaBaseUrl } from '@/config'
+import { injectPage } from '@/platform/page'
 import { getdatas, getdatas2 } from './data'
 import { go, gos, vides } from './gate'
 import { hide, loading, toast } from './messages'

@@ -1,14 +1,15 @@
-import { navigateTo, switchTab } from '../platform/nav'
-import { setStorageSync } from '../platform/storage'
-import { showModal } from '../platform/ui'
+import { navigateTo, switchTab } from '@/platform/nav'
+import { toVideoPlayer, type RoutePath, type RouteUrl, type TabPath } from '@/routes'
+import { setStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
 import { URL_KEY } from './storageKeys'
 import { getToken } from './token'
 import { getText } from './value'
 
-export const LOGIN_ROUTE = '/pages/index/authorize'
+export const LOGIN_ROUTE: RoutePath = '/pages/index/authorize'
 
 /** The login gate: a signed-out user is offered the login screen instead of `route`. */
-export async function go(route: string): Promise<void> {
+export async function go(route: RouteUrl): Promise<void> {
   if (getText(getToken())) return navigateTo(route)
   const { confirm } = await showModal({
     title: '提示',
@@ -19,12 +20,12 @@ export async function go(route: string): Promise<void> {
   if (confirm) navigateTo(LOGIN_ROUTE)
 }
 
-export function gos(route: string): void {
+export function gos(route: TabPath): void {
   switchTab(route)
 }
 
 /** Hands a post's media list to the video player screen. */
 export function vides(media: string, id: string | number): Promise<void> {
   setStorageSync(URL_KEY, media)
-  return go(`/pages2/pages/vide/vide?id=${id}`)
+  return go(toVideoPlayer(id))
 }

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, showToast } from '../platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 export const LOADING_HIDES_AFTER = 3000
 

@@ -1,4 +1,4 @@
-import { chooseImage, previewImage } from '../platform/media'
+import { chooseImage, previewImage } from '@/platform/media'
 import { getText, getUrl } from './value'
 
 /** Full-screen preview of `urls`, opened at position `index`. */

@@ -1,4 +1,4 @@
-import { chooseLocation, getLocation, type Place } from '../platform/location'
+import { chooseLocation, getLocation, type Place } from '@/platform/location'
 
 /** The place the user confirms in the picker, centred on the current position; undefined if none. */
 export async function getlos(): Promise<Place | undefined> {

@@ -1,7 +1,7 @@
 import type { BodyOf, DataOf, EndpointPath, Envelope } from '@tessaly/contract'
-import { apiBaseUrl } from '../config'
-import { request } from '../platform/request'
-import { hideLoading, showLoading, showToast } from '../platform/ui'
+import { apiBaseUrl } from '@/config'
+import { request } from '@/platform/request'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { getToken, setToken } from './token'
 
 export const REQUEST_TIMEOUT = 60000

@@ -1,6 +1,7 @@
-import { buildUrl } from '../platform/query'
-import { getStorageSync } from '../platform/storage'
-import { showToast } from '../platform/ui'
+import { buildUrl } from '@/platform/query'
+import type { RoutePath } from '@/routes'
+import { getStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 import { SHARE_USER_ID_KEY } from './storageKeys'
 import { getText } from './value'
 
@@ -13,7 +14,7 @@ export interface SharePage {
 }
 
 export const SHARE_TITLE = '邀请好友'
-export const SHARE_PATH = '/pages/index/index'
+export const SHARE_PATH: RoutePath = '/pages/index/index'
 
 /** Share to a chat: the screen itself, carrying the sharing user's number as parentId. */
 export function shareAppMessage(page: SharePage) {

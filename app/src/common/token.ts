@@ -1,4 +1,4 @@
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from './storageKeys'
 
 /** The stored sign-in token, '' when signed out. */

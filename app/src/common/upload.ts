@@ -1,5 +1,5 @@
-import { mediaBaseUrl } from '../config'
-import { uploadFile } from '../platform/request'
+import { mediaBaseUrl } from '@/config'
+import { uploadFile } from '@/platform/request'
 import { REQUEST_TIMEOUT } from './request'
 import { getToken } from './token'
 

@@ -1,4 +1,4 @@
-import { mediaBaseUrl } from '../config'
+import { mediaBaseUrl } from '@/config'
 
 /**
  * Whether a field or query parameter was given. The rule is a loose comparison with '' and with a missing

@@ -1,5 +1,5 @@
 import type { BodyOf, DataOf, EndpointPath } from '@tessaly/contract'
-import { post, type Answer } from '../request'
+import { post, type Answer } from '@/common/request'
 
 /**
  * Every named API operation and the endpoint it posts its one argument to. An API module is a list of these

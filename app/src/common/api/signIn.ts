@@ -1,5 +1,5 @@
 import type { NumLike } from '@tessaly/contract'
-import { urlRequest } from '../request'
+import { urlRequest } from '@/common/request'
 import { operations } from './operations'
 
 export const { mobileLogin } = operations('mobileLogin')

@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { Button } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { commonUtil } from '../commonUtil'
+import { commonUtil } from '@/common/commonUtil'
 import { MEDIA } from './mocks'
 
-vi.mock('../../config', async () => (await import('./mocks')).configMock())
+vi.mock('@/config', async () => (await import('./mocks')).configMock())
 
 describe('commonUtil mixed into every component', () => {
   it('gives each screen its own fields and the operations by name, without clashing with control props', () => {

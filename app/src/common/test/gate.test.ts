@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { go, vides } from '../gate'
-import { navigateTo } from '../../platform/nav'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { showModal } from '../../platform/ui'
+import { go, vides } from '@/common/gate'
+import { navigateTo } from '@/platform/nav'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
 
-vi.mock('../../platform/ui', async () => (await import('./mocks')).uiMock())
-vi.mock('../../platform/nav', async () => (await import('./mocks')).navMock())
+vi.mock('@/platform/ui', async () => (await import('./mocks')).uiMock())
+vi.mock('@/platform/nav', async () => (await import('./mocks')).navMock())
 
 const TOKEN = 'childrens_archives_user_token'
 const modal = vi.mocked(showModal)

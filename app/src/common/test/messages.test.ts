@@ -1,8 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { loading } from '../messages'
-import { hideLoading, showLoading } from '../../platform/ui'
+import { loading } from '@/common/messages'
+import { hideLoading, showLoading } from '@/platform/ui'
 
-vi.mock('../../platform/ui', async () => (await import('./mocks')).uiMock())
+vi.mock('@/platform/ui', async () => (await import('./mocks')).uiMock())
 
 afterEach(() => vi.useRealTimers())
 

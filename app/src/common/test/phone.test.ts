@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkPhone, isLoginPhone } from '../phone'
-import { showToast } from '../../platform/ui'
+import { checkPhone, isLoginPhone } from '@/common/phone'
+import { showToast } from '@/platform/ui'
 
-vi.mock('../../platform/ui', async () => (await import('./mocks')).uiMock())
+vi.mock('@/platform/ui', async () => (await import('./mocks')).uiMock())
 
 beforeEach(() => vi.mocked(showToast).mockClear())
 

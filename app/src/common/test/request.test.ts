@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mobileLogin, sendCode } from '../api/signIn'
-import { bindMobile, userInfo } from '../api/user'
-import { loadCategoryList } from '../api/venue'
-import { getdatas2 } from '../data'
-import { post, urlRequest } from '../request'
-import { request } from '../../platform/request'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { hideLoading, showLoading, showToast } from '../../platform/ui'
+import { mobileLogin, sendCode } from '@/common/api/signIn'
+import { bindMobile, userInfo } from '@/common/api/user'
+import { loadCategoryList } from '@/common/api/venue'
+import { getdatas2 } from '@/common/data'
+import { post, urlRequest } from '@/common/request'
+import { request } from '@/platform/request'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { API, deferred } from './mocks'
 
-vi.mock('../../config', async () => (await import('./mocks')).configMock())
-vi.mock('../../platform/ui', async () => (await import('./mocks')).uiMock())
-vi.mock('../../platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/config', async () => (await import('./mocks')).configMock())
+vi.mock('@/platform/ui', async () => (await import('./mocks')).uiMock())
+vi.mock('@/platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
 
 const send = vi.mocked(request)
 const TOKEN = 'childrens_archives_user_token'

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { shareAppMessage, shareTimeline, type SharePage } from '../share'
-import { setStorageSync } from '../../platform/storage'
+import { shareAppMessage, shareTimeline, type SharePage } from '@/common/share'
+import { setStorageSync } from '@/platform/storage'
 
-vi.mock('../../platform/ui', async () => (await import('./mocks')).uiMock())
+vi.mock('@/platform/ui', async () => (await import('./mocks')).uiMock())
 
 const page = (route: string, query: Record<string, string> = {}): SharePage => ({
   route,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { uploadedPath, uploading } from '../upload'
-import { uploadFile } from '../../platform/request'
-import { setStorageSync } from '../../platform/storage'
+import { uploadedPath, uploading } from '@/common/upload'
+import { uploadFile } from '@/platform/request'
+import { setStorageSync } from '@/platform/storage'
 import { MEDIA } from './mocks'
 
-vi.mock('../../config', async () => (await import('./mocks')).configMock())
-vi.mock('../../platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/config', async () => (await import('./mocks')).configMock())
+vi.mock('@/platform/request', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
 
 const upload = vi.mocked(uploadFile)
 

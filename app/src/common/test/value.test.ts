@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getText, getUrl, Inds } from '../value'
+import { getText, getUrl, Inds } from '@/common/value'
 import { MEDIA } from './mocks'
 
-vi.mock('../../config', async () => (await import('./mocks')).configMock())
+vi.mock('@/config', async () => (await import('./mocks')).configMock())
 
 describe('getText', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { computed, shallowReactive } from 'vue'
-import { buildUrl, parseUrl, type Query } from '../query'
+import { computed, shallowReactive, watch } from 'vue'
+import { buildUrl, parseUrl, type Query } from '@/platform/query'
 import type { HistoryPort } from './history'
 import { createPage, pageHide, pageReady, pageShow, pageUnload } from './page-instance'
 import type { PageInstance, RouteDef } from './types'
@@ -38,14 +38,15 @@ const isOverlay = (state: unknown): boolean =>
 
 export interface StackOptions {
   routes: RouteDef[]
-  /** the route below a deep link, and where an unknown link lands */
+  /** the route below a deep link, and where an unknown link lands ("/pages/index/index") */
   home: string
   history: HistoryPort
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
 
-export function createPageStack({ routes, home, history }: StackOptions) {
+export function createPageStack({ routes, home: homeUrl, history }: StackOptions) {
+  const home = parseUrl(homeUrl).route
   const byPath = new Map(routes.map((def) => [def.path, def]))
   const pages = shallowReactive<PageInstance[]>([])
   const tabs = shallowReactive(new Map<string, PageInstance>())
@@ -60,6 +61,14 @@ export function createPageStack({ routes, home, history }: StackOptions) {
   let fallback: ReturnType<typeof setTimeout> | undefined
 
   const top = computed(() => pages[pages.length - 1])
+  watch(
+    top,
+    (now, before) => {
+      if (before) before.isFront = false
+      if (now) now.isFront = true
+    },
+    { flush: 'sync' },
+  )
   /** every mounted screen: the tabs visited so far and the screens on the stack */
   const alive = computed(() => [...tabs.values(), ...pages.filter((page) => !page.def.tab)])
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { Query } from '../query'
+import type { Query } from '@/platform/query'
 
 export interface RouteDef {
   /** "pages/index/index": no leading slash */
@@ -53,5 +53,7 @@ export interface PageInstance {
   loaded: boolean
   /** its show hooks ran last (not its hide hooks) */
   shown: boolean
+  /** it is the top of the stack, the screen in front (kept by the stack); a tab below a deep link is not */
+  isFront: boolean
   hooks: PageHooks
 }

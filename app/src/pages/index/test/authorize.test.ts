@@ -1,31 +1,31 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Authorize from '../authorize.vue'
-import { mobileLogin, sendCode } from '../../../common/api/signIn'
-import { bindMobile } from '../../../common/api/user'
-import { deferred } from '../../../common/test/mocks'
-import { switchTab } from '../../../platform/nav'
-import { getStorageSync } from '../../../platform/storage'
-import { hideLoading, showLoading, showToast } from '../../../platform/ui'
-import { store } from '../../../state'
-import { load, resetHooks } from './pageMock'
+import Authorize from '@/pages/index/authorize.vue'
+import { deferred } from '@/common/test/mocks'
+import { switchTab } from '@/platform/nav'
+import { getStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { store } from '@/state'
+import { mountScreen, settle, type Answer, type MountedScreen } from '@/test/mountScreen'
 
-vi.mock('../../../platform/page', async () => (await import('./pageMock')).pageMock())
-vi.mock('../../../platform/ui', async () => (await import('../../../common/test/mocks')).uiMock())
-vi.mock('../../../platform/nav', async () => (await import('../../../common/test/mocks')).navMock())
-vi.mock('../../../common/api/signIn', () => ({ sendCode: vi.fn(), mobileLogin: vi.fn() }))
-vi.mock('../../../common/api/user', () => ({ bindMobile: vi.fn(), userInfo: vi.fn() }))
+const SEND_CODE = '/api/LoinApi/sendCode'
+const LOGIN = '/api/LoinApi/MobileLogin'
+const BIND = '/api/UserApi/BindUserMobile'
 
 const ok = <T>(data: T) => ({ code: 200, msg: '成功', data })
 // a refusal fits any endpoint's answer
 const refused = (msg: string): any => ({ code: 500, msg, data: null })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 
-async function open(query: Record<string, string> = {}) {
-  const wrapper = mount(Authorize)
-  load(query)
-  await flushPromises()
-  return wrapper
+let calls: MountedScreen['calls'] = []
+/** what was sent to one endpoint: the body, and the query string of a request without one */
+const sent = (path: string) =>
+  calls.filter(([, url]) => url.split('?')[0] === path).map(([body, url]) => body ?? url.split('?')[1])
+
+async function open(query: Record<string, string> = {}, answers: Record<string, Answer> = {}) {
+  const screen = await mountScreen(Authorize, { query, answers })
+  calls = screen.calls
+  await settle()
+  return screen.wrapper
 }
 
 const type = async (wrapper: Awaited<ReturnType<typeof open>>, mobile: string, code = '') => {
@@ -37,10 +37,8 @@ const codeButton = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.find('
 const submit = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.find('form').trigger('submit')
 
 beforeEach(() => {
-  resetHooks()
   localStorage.clear()
   store.UserData = null
-  vi.clearAllMocks()
 })
 
 afterEach(() => vi.useRealTimers())
@@ -53,21 +51,20 @@ describe('asking for a code', () => {
       await type(wrapper, mobile)
       await codeButton(wrapper).trigger('click')
       expect(toasts()).toEqual(['请输入正确的手机号'])
-      expect(sendCode).not.toHaveBeenCalled()
+      expect(sent(SEND_CODE)).toEqual([])
     },
   )
 
   it.each(['16612345678', '13800138000'])(
     'sends the code request for %s and starts counting',
     async (mobile) => {
-      vi.mocked(sendCode).mockResolvedValue(ok(null))
-      const wrapper = await open()
+      const wrapper = await open({}, { [SEND_CODE]: ok(null) })
       expect(codeButton(wrapper).text()).toBe('获取验证码')
       await type(wrapper, mobile)
       await codeButton(wrapper).trigger('click')
-      await flushPromises()
+      await settle()
       expect(showLoading).toHaveBeenCalledWith({ title: '正在获取验证码', mask: true })
-      expect(sendCode).toHaveBeenCalledWith(mobile, 0)
+      expect(sent(SEND_CODE)).toEqual([`codeType=0&phone=${mobile}`])
       expect(hideLoading).toHaveBeenCalled()
       expect(toasts()).toEqual(['验证码已发送'])
       expect(codeButton(wrapper).text()).toBe('60s后重新获取')
@@ -76,39 +73,36 @@ describe('asking for a code', () => {
 
   it('refuses a second request while counting, then offers it again', async () => {
     vi.useFakeTimers()
-    vi.mocked(sendCode).mockResolvedValue(ok(null))
-    const wrapper = await open()
+    const wrapper = await open({}, { [SEND_CODE]: ok(null) })
     await type(wrapper, '13800138000')
     await codeButton(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     await codeButton(wrapper).trigger('click')
     expect(toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])
-    expect(sendCode).toHaveBeenCalledTimes(1)
+    expect(sent(SEND_CODE)).toHaveLength(1)
     vi.advanceTimersByTime(60000)
-    await flushPromises()
+    await settle()
     expect(codeButton(wrapper).text()).toBe('重新获取')
     await codeButton(wrapper).trigger('click')
-    await flushPromises()
-    expect(sendCode).toHaveBeenCalledTimes(2)
+    await settle()
+    expect(sent(SEND_CODE)).toHaveLength(2)
   })
 
   it('checks the number before the countdown', async () => {
-    vi.mocked(sendCode).mockResolvedValue(ok(null))
-    const wrapper = await open()
+    const wrapper = await open({}, { [SEND_CODE]: ok(null) })
     await type(wrapper, '13800138000')
     await codeButton(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     await type(wrapper, '138')
     await codeButton(wrapper).trigger('click')
     expect(toasts().at(-1)).toBe('请输入正确的手机号')
   })
 
   it('shows the refusal and does not start counting', async () => {
-    vi.mocked(sendCode).mockResolvedValue(refused('发送过于频繁'))
-    const wrapper = await open()
+    const wrapper = await open({}, { [SEND_CODE]: refused('发送过于频繁') })
     await type(wrapper, '13800138000')
     await codeButton(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     expect(toasts()).toEqual(['发送过于频繁'])
     expect(codeButton(wrapper).text()).toBe('获取验证码')
   })
@@ -118,59 +112,55 @@ describe('signing in', () => {
   const info = { UserId: 5, NickName: '小明' }
 
   it('stores the token, fills the user record and switches to the home tab', async () => {
-    vi.mocked(mobileLogin).mockResolvedValue(ok({ Token: 'tok-5', UserInfo: info }) as never)
-    const wrapper = await open()
+    const wrapper = await open({}, { [LOGIN]: ok({ Token: 'tok-5', UserInfo: info }) })
     await type(wrapper, '13800138000', '123456')
     await submit(wrapper)
-    await flushPromises()
-    expect(mobileLogin).toHaveBeenCalledWith({ mobile: '13800138000', smsCode: '123456' })
+    await settle()
+    expect(sent(LOGIN)).toEqual([{ mobile: '13800138000', smsCode: '123456' }])
     expect(getStorageSync('childrens_archives_user_token')).toBe('tok-5')
     expect(store.UserData).toEqual(info)
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('sends the fields as typed, unchecked', async () => {
-    vi.mocked(mobileLogin).mockResolvedValue(refused('验证码错误'))
-    const wrapper = await open()
+    const wrapper = await open({}, { [LOGIN]: refused('验证码错误') })
     await type(wrapper, '12', '')
     await submit(wrapper)
-    expect(mobileLogin).toHaveBeenCalledWith({ mobile: '12', smsCode: '' })
+    expect(sent(LOGIN)).toEqual([{ mobile: '12', smsCode: '' }])
   })
 
   it('sends one request for a double tap and keeps the button disabled until the answer', async () => {
-    const answer = deferred<ReturnType<typeof refused>>()
-    vi.mocked(mobileLogin).mockReturnValue(answer.promise as never)
-    const wrapper = await open()
+    const answer = deferred<unknown>()
+    const wrapper = await open({}, { [LOGIN]: () => answer.promise })
     await type(wrapper, '13800138000', '1')
     await submit(wrapper)
     await submit(wrapper)
-    expect(mobileLogin).toHaveBeenCalledTimes(1)
+    expect(sent(LOGIN)).toHaveLength(1)
     expect(wrapper.find('.authorize__submit').attributes('disabled')).toBeDefined()
-    answer.resolve(ok({ Token: 't', UserInfo: info }) as never)
-    await flushPromises()
-    expect(mobileLogin).toHaveBeenCalledTimes(1)
+    answer.resolve(ok({ Token: 't', UserInfo: info }))
+    await settle()
+    expect(sent(LOGIN)).toHaveLength(1)
   })
 
   it('after a refusal shows the error toast with mask, stores nothing and frees the button 2000 ms later', async () => {
     vi.useFakeTimers()
-    vi.mocked(mobileLogin).mockResolvedValue(refused('验证码错误'))
-    const wrapper = await open()
+    const wrapper = await open({}, { [LOGIN]: refused('验证码错误') })
     await type(wrapper, '13800138000', '000000')
     await submit(wrapper)
-    await flushPromises()
+    await settle()
     expect(showToast).toHaveBeenCalledWith(
       expect.objectContaining({ title: '验证码错误', icon: 'error', mask: true }),
     )
     expect(getStorageSync('childrens_archives_user_token')).toBe('')
     expect(switchTab).not.toHaveBeenCalled()
     await submit(wrapper)
-    expect(mobileLogin).toHaveBeenCalledTimes(1)
+    expect(sent(LOGIN)).toHaveLength(1)
     vi.advanceTimersByTime(2000)
-    await flushPromises()
+    await settle()
     expect(hideLoading).toHaveBeenCalled()
     expect(wrapper.find('.authorize__submit').attributes('disabled')).toBeUndefined()
     await submit(wrapper)
-    expect(mobileLogin).toHaveBeenCalledTimes(2)
+    expect(sent(LOGIN)).toHaveLength(2)
   })
 })
 
@@ -190,13 +180,12 @@ describe('modes', () => {
     [ok(null), true],
     [refused('该手机号已绑定'), false],
   ])('bind mode sends the bind request, toasts msg and frees the button at once', async (answer, home) => {
-    vi.mocked(bindMobile).mockResolvedValue(answer)
-    const wrapper = await open({ isBind: '0' })
+    const wrapper = await open({ isBind: '0' }, { [BIND]: answer })
     await type(wrapper, '13800138000', '123456')
     await submit(wrapper)
-    await flushPromises()
-    expect(bindMobile).toHaveBeenCalledWith({ mobile: '13800138000', smsCode: '123456' })
-    expect(mobileLogin).not.toHaveBeenCalled()
+    await settle()
+    expect(sent(BIND)).toEqual([{ mobile: '13800138000', smsCode: '123456' }])
+    expect(sent(LOGIN)).toEqual([])
     expect(toasts()).toEqual([answer.msg])
     expect(wrapper.find('.authorize__submit').attributes('disabled')).toBeUndefined()
     expect(vi.mocked(switchTab).mock.calls.length > 0).toBe(home)

@@ -1,20 +1,14 @@
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Picker } from 'vant'
-import Home from '../index.vue'
-import { getdatas } from '../../../common/data'
-import { API, MEDIA } from '../../../common/test/mocks'
-import { getCurrentPages, navigateTo } from '../../../platform/nav'
-import { injectPage, startPullDownRefresh } from '../../../platform/page'
-import { setStorageSync } from '../../../platform/storage'
-import { showModal, showToast } from '../../../platform/ui'
-import { load, resetHooks } from './pageMock'
-
-vi.mock('../../../config', async () => (await import('../../../common/test/mocks')).configMock())
-vi.mock('../../../platform/page', async () => (await import('./pageMock')).pageMock())
-vi.mock('../../../platform/ui', async () => (await import('../../../common/test/mocks')).uiMock())
-vi.mock('../../../platform/nav', async () => (await import('../../../common/test/mocks')).navMock())
-vi.mock('../../../common/data', () => ({ getdatas: vi.fn(), getdatas2: vi.fn() }))
+import Home from '@/pages/index/index.vue'
+import { navigateTo } from '@/platform/nav'
+import { startPullDownRefresh } from '@/platform/page'
+import { setStorageSync } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import type { RouteUrl } from '@/routes'
+import { API, MEDIA } from '@/common/test/mocks'
+import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 
 const news = (Id: number, ImgUrl: string, Title = `t${Id}`) => ({
   Id,
@@ -39,36 +33,42 @@ const defaultAnswers = (): Answers => ({
 
 let inFlight = 0
 let mostInFlight = 0
+let calls: MountedScreen['calls'] = []
 
-function answerWith(answers: Answers) {
-  vi.mocked(getdatas).mockImplementation(async (body: any, path: string) => {
-    inFlight += 1
-    mostInFlight = Math.max(mostInFlight, inFlight)
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    inFlight -= 1
-    return (path === '/api/InfoAPI/BannerList' ? answers.banner : answers[body.queryType]) as never
+// each answer comes a moment later, so two requests in flight at once would show
+const later = (pick: (body: any) => unknown) => async (body: any) => {
+  inFlight += 1
+  mostInFlight = Math.max(mostInFlight, inFlight)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  inFlight -= 1
+  return pick(body)
+}
+
+async function mountHome(answers: Answers, launch?: RouteUrl) {
+  const screen = await mountScreen(Home, {
+    launch,
+    answers: {
+      '/api/InfoAPI/BannerList': later(() => answers.banner),
+      '/api/infoapi/NewsList': later((body) => answers[body.queryType]),
+    },
   })
+  calls = screen.calls
+  return screen.wrapper
 }
 
 async function open(answers: Answers = defaultAnswers()) {
-  answerWith(answers)
-  const wrapper = mount(Home, { attachTo: document.body })
-  load()
-  await vi.waitFor(() => expect(getdatas).toHaveBeenCalledTimes(8))
+  const wrapper = await mountHome(answers)
+  await vi.waitFor(() => expect(calls).toHaveLength(8))
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 5))
   await flushPromises()
   return wrapper
 }
 
-enableAutoUnmount(afterEach)
-
 const section = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-section="${name}"]`)
 
 beforeEach(() => {
-  resetHooks()
   localStorage.clear()
-  vi.clearAllMocks()
   inFlight = 0
   mostInFlight = 0
 })
@@ -76,7 +76,6 @@ beforeEach(() => {
 describe('loading', () => {
   it('sends the four calls in order, each after the answer before, and never two at once', async () => {
     await open()
-    const calls = vi.mocked(getdatas).mock.calls
     expect(calls.slice(0, 4)).toEqual([
       [{ page: 1, limit: 10, queryStates: 0, queryType: 1 }, '/api/InfoAPI/BannerList'],
       [{ page: 1, limit: 2, queryName: '', queryType: 1, parentId: '' }, '/api/infoapi/NewsList'],
@@ -89,16 +88,11 @@ describe('loading', () => {
   })
 
   it('loads once without the refresh indicator when it opens behind a deep link', async () => {
-    const self = { route: 'pages/index/index' }
-    vi.mocked(injectPage).mockReturnValueOnce(self as never)
-    vi.mocked(getCurrentPages).mockReturnValueOnce([self, { route: 'pages/message/message' }] as never)
-    answerWith(defaultAnswers())
-    mount(Home, { attachTo: document.body })
-    load()
-    await vi.waitFor(() => expect(getdatas).toHaveBeenCalledTimes(4))
+    await mountHome(defaultAnswers(), '/pages/message/message')
+    await vi.waitFor(() => expect(calls).toHaveLength(4))
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(startPullDownRefresh).not.toHaveBeenCalled()
-    expect(getdatas).toHaveBeenCalledTimes(4)
+    expect(calls).toHaveLength(4)
   })
 
   it('draws banners unchanged, two video tiles, two picture tiles and three news cards', async () => {
@@ -107,11 +101,11 @@ describe('loading', () => {
       'https://cdn.test/b1.jpg',
     ])
     const videos = section(wrapper, 'videos')
-    expect(videos.findAll('.home__tile img').map((img) => img.attributes('src'))).toEqual([
+    expect(videos.findAll('.tile img').map((img) => img.attributes('src'))).toEqual([
       'https://cdn.test/v1.jpg',
       '/Upload/v2.jpg',
     ])
-    const pictures = section(wrapper, 'pictures').findAll('.home__tile')
+    const pictures = section(wrapper, 'pictures').findAll('.tile')
     expect(pictures).toHaveLength(2)
     expect(pictures[0].find('img').attributes('src')).toBe(`${MEDIA}/Upload/p1.jpg`)
     expect(pictures[1].find('img').exists()).toBe(false)
@@ -126,8 +120,8 @@ describe('loading', () => {
     const answers = { ...defaultAnswers(), 1: refused, banner: refused }
     const wrapper = await open(answers)
     expect(wrapper.find('.home__banner').exists()).toBe(false)
-    expect(section(wrapper, 'videos').findAll('.home__tile')).toHaveLength(0)
-    expect(section(wrapper, 'pictures').findAll('.home__tile')).toHaveLength(2)
+    expect(section(wrapper, 'videos').findAll('.tile')).toHaveLength(0)
+    expect(section(wrapper, 'pictures').findAll('.tile')).toHaveLength(2)
     expect(section(wrapper, 'news').findAll('.home__news')).toHaveLength(3)
   })
 
@@ -207,8 +201,8 @@ describe('search', () => {
 describe('entries for a signed-out user', () => {
   it.each([
     ['an entry picture', '.home__entry'],
-    ['a video tile', '[data-section="videos"] .home__tile'],
-    ['a see-all link', '[data-section="news"] .home__more'],
+    ['a video tile', '[data-section="videos"] .tile'],
+    ['a see-all link', '[data-section="news"] .section-head__more'],
   ])('%s asks to sign in', async (_case, selector) => {
     const wrapper = await open()
     await wrapper.find(selector).trigger('click')
@@ -232,8 +226,8 @@ describe('entries for a signed-out user', () => {
   it('signed in, tiles open their records', async () => {
     setStorageSync('childrens_archives_user_token', 'tok')
     const wrapper = await open()
-    await section(wrapper, 'videos').find('.home__tile').trigger('click')
-    await section(wrapper, 'pictures').find('.home__tile').trigger('click')
+    await section(wrapper, 'videos').find('.tile').trigger('click')
+    await section(wrapper, 'pictures').find('.tile').trigger('click')
     await section(wrapper, 'news').find('.home__news').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.map(([url]) => url)).toEqual([
       '/pages/video/videos?id=11',
