@@ -48,9 +48,10 @@ const operations = {
 const screenFields = () => ({ staticUrl: mediaBaseUrl(), share: { title: SHARE_TITLE, path: SHARE_PATH } })
 
 /**
- * Mixed into every component by the start-up sequence, for templates and options-style code. The operations
- * go onto the app's global properties rather than into `methods`: as methods they would clash with control-kit
- * props of the same name (a button's `loading`), while a prop simply shadows a global property.
+ * Mixed into every screen and into App by the start-up sequence (not into the controls), for templates and
+ * options-style code. Its first use puts the operations onto the app's global properties rather than into
+ * `methods`: as methods they would clash with control-kit props of the same name (a button's `loading`), while
+ * a prop simply shadows a global property.
  */
 export const commonUtil: ComponentOptions = {
   data: screenFields,
@@ -73,7 +74,7 @@ export function useCommonUtil() {
 type Operations = typeof operations
 
 declare module 'vue' {
-  // what the mixin gives every component
+  // the operations are global properties, so every component has them; staticUrl and share are a screen's data
   interface ComponentCustomProperties extends Operations {
     staticUrl: string
     share: { title: string; path: string }
