@@ -54,7 +54,11 @@ const screenFields = () => ({ staticUrl: mediaBaseUrl(), share: { title: SHARE_T
  * a prop simply shadows a global property.
  */
 export const commonUtil: ComponentOptions = {
-  data: screenFields,
+  // a screen's `share` is its share state on the page stack, so what it sets there is what it offers
+  data: () => {
+    const fields = screenFields()
+    return { ...fields, share: injectPage()?.share ?? fields.share }
+  },
   beforeCreate(this: ComponentPublicInstance) {
     const globals = this.$.appContext.config.globalProperties
     if (!('getText' in globals)) Object.assign(globals, operations)
