@@ -1,5 +1,6 @@
 /**
- * A short-lived copy of hot, rarely changing read results (banners, categories, the first pages of news).
+ * A short-lived copy of hot, rarely changing read results: banners, categories and the plain news pages
+ * (no search, no marked-by filter, as a signed-out viewer sees them).
  * Writes in this process clear it at once; other processes on the same database see a change within `ttlMs`.
  */
 export class ReadCache<V> {

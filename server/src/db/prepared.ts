@@ -11,6 +11,12 @@ interface Plan {
  * A query that is built and compiled once per dialect and shape, then run with new values: building a
  * query costs more than running it on the hot read paths. `build` gets stand-ins for the values; where
  * each one lands among the compiled parameters is looked up, not assumed.
+ *
+ * Used only by reads that run on every request, uncached: the token's user (`auth/tokens.ts`, every signed-in
+ * request) and the viewer's own marks on a cached news page (`news/repository.ts`) — without them the
+ * signed-in news list measured about a fifth slower — and the news queries the cache does not hold
+ * (searches, the liked/collected lists, details), built by the same shapes. Banners and categories are
+ * read through the cache and use plain queries.
  */
 export function prepared<K extends string, O, S extends string = ''>(
   keys: readonly K[],
