@@ -44,7 +44,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('asking for a code', () => {
-  it.each(['1380013800', '12012345678', '23800138000', ''])(
+  // twelve digits reach the check as typed, nothing cuts them to eleven
+  it.each(['1380013800', '138001380001', '12012345678', '23800138000', ''])(
     'refuses %j without a request',
     async (mobile) => {
       const wrapper = await open()
@@ -70,6 +71,14 @@ describe('asking for a code', () => {
       expect(codeButton(wrapper).text()).toBe('60s后重新获取')
     },
   )
+
+  it("keeps the keyboard's Enter in the mobile field from sending the form", async () => {
+    const wrapper = await open()
+    await type(wrapper, '13800138000')
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    wrapper.find('input[name="mobile"]').element.dispatchEvent(enter)
+    expect(enter.defaultPrevented).toBe(true)
+  })
 
   it('refuses a second request while counting, then offers it again', async () => {
     vi.useFakeTimers()
