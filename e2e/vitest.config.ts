@@ -1,7 +1,10 @@
+import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // One server for the whole run; files run one after another so they never race for its SMS throttle or log.
 export default defineConfig({
+  // the app's own modules, run in Node by the checks in node/, import each other through "@/"
+  resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['journeys/**/*.test.ts', 'node/**/*.test.ts', 'measure/**/*.test.ts'],
