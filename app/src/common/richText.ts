@@ -1,42 +1,38 @@
 import DOMPurify from 'dompurify'
 import { mediaBaseUrl } from '../config'
 
-// Server HTML is shown as markup, so it passes an allowlist first: no scripts, handlers or javascript: links.
-const ALLOWED_TAGS = [
-  'img',
-  'p',
-  'div',
-  'span',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  'br',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'a',
-  'table',
-  'thead',
-  'tbody',
-  'tr',
-  'th',
-  'td',
-  'video',
-  'source',
+// Server HTML is shown as markup. It keeps the sanitiser's safe defaults (which already drop scripts, event
+// handlers and javascript: addresses) and loses, on top, what could still run, fetch or send: frames and
+// embedded objects, forms and their controls, and styles that load addresses. Style sheets go whole: besides
+// fetching they would restyle the app around the article.
+const FORBID_TAGS = [
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'style',
 ]
-const ALLOWED_ATTR = ['src', 'href', 'style', 'class', 'width', 'height', 'controls', 'poster', 'type']
+const FORBID_ATTR = ['action', 'formaction']
+// url(), image-set() and the like fetch; a CSS escape could spell any of them, so any backslash counts too
+const FETCHING_STYLE = /url\s*\(|image(-set)?\s*\(|@import|expression\s*\(|\\/i
+
+const purifier = DOMPurify(window)
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style' && FETCHING_STYLE.test(data.attrValue)) data.keepAttr = false
+})
 
 export function safeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
+  return purifier.sanitize(html, { FORBID_TAGS, FORBID_ATTR })
 }
 
 /**
