@@ -1,3 +1,5 @@
+import { pageStack } from './stack/current'
+
 // The app update service. The service worker registration (update-worker.ts) reports a downloaded version
 // through markUpdateReady; screens and App only see onUpdateReady / applyUpdate.
 type Apply = () => Promise<void> | void
@@ -22,4 +24,17 @@ export function markUpdateReady(restart: Apply): void {
   const cb = waiting
   waiting = undefined
   cb?.()
+}
+
+/**
+ * After an update the app starts again, and a restart begins at the home screen: the stack goes back to the
+ * home tab alone, and once history is on its entry the page loads afresh there.
+ */
+export async function restartAtHome(reload: () => void = () => window.location.reload()): Promise<void> {
+  try {
+    await pageStack().backToHome()
+  } catch {
+    // no stack yet: the page is still on the address it started with
+  }
+  reload()
 }

@@ -128,6 +128,7 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
       onOverlay = isOverlay(state)
     }
     syncHistory()
+    settle()
   }
 
   // The popstate never came: history had no entry to go back to. The entry we are on becomes the top.
@@ -140,6 +141,21 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
     historyIndex = pages.length - 1
     base = (depth ?? base) - historyIndex
     syncHistory()
+    settle()
+  }
+
+  const waiting: (() => void)[] = []
+
+  function settle(): void {
+    if (!moving) for (const done of waiting.splice(0)) done()
+  }
+
+  /** Resolves once history has followed the stack (no move under way). */
+  function settled(): Promise<void> {
+    return new Promise((resolve) => {
+      waiting.push(resolve)
+      settle()
+    })
   }
 
   function onPopState(state: unknown): void {
@@ -272,6 +288,12 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
     pageReady(page, appVisible && page === top.value)
   }
 
+  /** The home tab alone, as a fresh start shows it; resolves once history is on its entry (for a restart). */
+  function backToHome(): Promise<void> {
+    switchTab(`/${home}`)
+    return settled()
+  }
+
   function setAppVisible(visible: boolean): void {
     if (visible === appVisible) return
     appVisible = visible
@@ -290,6 +312,7 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
     switchTab,
     navigateBack,
     holdBack,
+    backToHome,
     setAppVisible,
     getCurrentPages: () => [...pages],
   }
