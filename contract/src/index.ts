@@ -1,12 +1,17 @@
 // The API server's endpoints, one declaration per path, gathered by area. The server registers its routes
 // from `endpoints`; the app imports only types from here (`import type`), so no schema reaches its bundle.
+import { activityEndpoints } from './activity'
+import { bookingEndpoints } from './booking'
 import type { TypesOf } from './declaration'
 import { infoEndpoints } from './info'
 import { loginEndpoints } from './login'
 import { newsEndpoints } from './news'
 import { userEndpoints } from './user'
+import { venueEndpoints } from './venue'
 
+export * from './activity'
 export * from './auth'
+export * from './booking'
 export * from './declaration'
 export * from './envelope'
 export * from './fields'
@@ -15,6 +20,7 @@ export * from './kinds'
 export * from './login'
 export * from './news'
 export * from './user'
+export * from './venue'
 
 /** Endpoint path → its declaration. Later areas add their map here. */
 export const endpoints = {
@@ -22,6 +28,9 @@ export const endpoints = {
   ...userEndpoints,
   ...infoEndpoints,
   ...newsEndpoints,
+  ...venueEndpoints,
+  ...bookingEndpoints,
+  ...activityEndpoints,
 }
 
 /** Endpoint path → request body, query fields and answer `data`. */

@@ -16,3 +16,33 @@ export type NewsKind = (typeof NewsKind)[keyof typeof NewsKind]
 /** A user's mark on a news item. */
 export const MarkKind = { like: 0, collection: 1 } as const
 export type MarkKind = (typeof MarkKind)[keyof typeof MarkKind]
+
+/** A programme position's `States`. The venue schedule itself marks a position it chose with 9. */
+export const PositionState = { free: 0, held: 1, booked: 2, chosen: 9 } as const
+export type PositionState = (typeof PositionState)[keyof typeof PositionState]
+
+/** A booking order's `States` (its `StatesName` says it in words). */
+export const BookingState = {
+  /** unpaid; its positions are held until the hold ends */
+  pending: 0,
+  /** instalments under way: the first is paid, more are due */
+  instalments: 1,
+  completed: 2,
+  /** the hold ended unpaid; its positions are free again */
+  expired: 3,
+  refunded: 4,
+  /** paid after it had expired: the money goes back */
+  refundDue: 5,
+} as const
+export type BookingState = (typeof BookingState)[keyof typeof BookingState]
+
+/** The booking list's tabs, as `queryStates`. */
+export const BookingTab = { pending: 0, completed: 2 } as const
+
+/** `OrderType` of a booking payment: what is due now, or everything left. */
+export const BookingPayKind = { due: 0, all: 1 } as const
+export type BookingPayKind = (typeof BookingPayKind)[keyof typeof BookingPayKind]
+
+/** A payment record's `States`. */
+export const PaymentState = { pending: 0, paid: 1, closed: 2, refundDue: 3, refunded: 4 } as const
+export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState]
