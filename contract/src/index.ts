@@ -3,6 +3,8 @@
 import { activityEndpoints } from './activity'
 import { bookingEndpoints } from './booking'
 import type { TypesOf } from './declaration'
+import { goodsEndpoints } from './goods'
+import { goodsOrderEndpoints } from './goodsOrder'
 import { infoEndpoints } from './info'
 import { loginEndpoints } from './login'
 import { newsEndpoints } from './news'
@@ -15,6 +17,8 @@ export * from './booking'
 export * from './declaration'
 export * from './envelope'
 export * from './fields'
+export * from './goods'
+export * from './goodsOrder'
 export * from './info'
 export * from './kinds'
 export * from './login'
@@ -31,6 +35,8 @@ export const endpoints = {
   ...venueEndpoints,
   ...bookingEndpoints,
   ...activityEndpoints,
+  ...goodsEndpoints,
+  ...goodsOrderEndpoints,
 }
 
 /** Endpoint path → request body, query fields and answer `data`. */

@@ -46,3 +46,24 @@ export type BookingPayKind = (typeof BookingPayKind)[keyof typeof BookingPayKind
 /** A payment record's `States`. */
 export const PaymentState = { pending: 0, paid: 1, closed: 2, refundDue: 3, refunded: 4 } as const
 export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState]
+
+/**
+ * States of a store order and of each of its goods lines. Store-redeemed goods go from paid to `toRedeem`
+ * and skip shipping; a line in after-sales is `afterSale` until refunded.
+ */
+export const GoodsOrderState = {
+  cancelled: -1,
+  toPay: 0,
+  toShip: 1,
+  toReceive: 2,
+  toComment: 3,
+  /** the order: every line in after-sales, some still pending */
+  afterSalePending: 4,
+  commented: 5,
+  /** a line: refund requested */
+  afterSale: 6,
+  /** a line refunded; the order: every line refunded */
+  refunded: 7,
+  toRedeem: 8,
+} as const
+export type GoodsOrderState = (typeof GoodsOrderState)[keyof typeof GoodsOrderState]
