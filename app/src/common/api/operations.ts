@@ -10,6 +10,14 @@ const paths = {
   bindMobile: '/api/UserApi/BindUserMobile',
   userInfo: '/api/UserApi/LoadUserInfo',
   loadCategoryList: '/api/InfoAPI/CategoryList',
+  loadOrderList: '/api/OrderApi/OrderList',
+  orderAgainPay: '/api/OrderApi/OrderAgainPay',
+  orderInfo: '/api/OrderApi/OrderDetail',
+  orderSumbit: '/api/OrderApi/SumbitOrder',
+  JoinActivityList: '/api/Activity/JoinActivityList',
+  loadVenueList: '/api/VenueAPI/VenueList',
+  venueDetail: '/api/VenueAPI/VenueDetail',
+  venueByStagesSet: '/api/VenueAPI/IsByStagesVenue',
 } as const satisfies Record<string, EndpointPath>
 
 export type OperationName = keyof typeof paths

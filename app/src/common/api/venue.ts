@@ -1,3 +1,8 @@
 import { operations } from './operations'
 
-export const { loadCategoryList } = operations('loadCategoryList')
+export const { loadCategoryList, loadVenueList, venueDetail, venueByStagesSet } = operations(
+  'loadCategoryList',
+  'loadVenueList',
+  'venueDetail',
+  'venueByStagesSet',
+)
