@@ -2,14 +2,26 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // where the dev and preview servers send API and media requests
 const server = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080'
 
+// Vant's icon font is inlined as WOFF2, with a WOFF fallback on a foreign CDN that the page's security policy
+// refuses (and that would tell a third party of every visit): the inlined font is the only source.
+const vantIconFontLocal: Plugin = {
+  name: 'vant-icon-font-local',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
   plugins: [
+    vantIconFontLocal,
     vue(),
     // only the Vant components a file uses are bundled, each with its own CSS
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,7 +1,7 @@
 import './styles/base.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { hideSplash } from './app/splash'
+import { dropBrokenSplashPicture, hideSplash } from './app/splash'
 import { commonUtil } from './common/commonUtil'
 import { urlRequest } from './common/request'
 import { shareAppMessage, shareTimeline } from './common/share'
@@ -10,6 +10,8 @@ import { setDefaultShareHandlers } from './platform/page'
 import { setScreenMixins, withMixins } from './platform/stack/screen-mixins'
 import { startUpdateService } from './platform/update-worker'
 import { store } from './state'
+
+dropBrokenSplashPicture()
 
 // App gets the common screen utilities too (step 3)
 const app = createApp(withMixins(App, [commonUtil]))

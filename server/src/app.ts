@@ -6,7 +6,7 @@ import type { Db } from './db/schema'
 import { acceptEmptyJson } from './http/body'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
-import { securityHeaders } from './http/headers'
+import { appPageHeaders, securityHeaders } from './http/headers'
 import { mediaRoutes } from './media/routes'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
@@ -56,7 +56,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   newsRoutes(app, ctx)
   await mediaRoutes(app, ctx)
 
-  const appFallback = await serveApp(app, config.appDir)
+  const appFallback = await serveApp(app, config.appDir, appPageHeaders(config.publicBaseUrl))
   app.setNotFoundHandler((request, reply) => (appFallback(request, reply) ? reply : notFoundEnvelope(reply)))
   return app
 }

@@ -38,13 +38,22 @@ function cacheFor(filePath: string): string {
 
 /**
  * Serves the built app from APP_DIR. Screen routes such as /pages/Scheduled/Scheduled?Id=3 are the app's own
- * and answer index.html, so a link or a reload opens the screen.
+ * and answer index.html, so a link or a reload opens the screen. `pageHeaders` go with every page (the
+ * security policy of the app's document), however it is reached.
  */
-export async function serveApp(app: FastifyInstance, appDir: string): Promise<AppFallback> {
+export async function serveApp(
+  app: FastifyInstance,
+  appDir: string,
+  pageHeaders: Record<string, string> = {},
+): Promise<AppFallback> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     return (request, reply) => {
       if (!isScreenVisit(request)) return false
-      void reply.type('text/html; charset=utf-8').header('Cache-Control', noCache).send(notBuiltPage)
+      void reply
+        .type('text/html; charset=utf-8')
+        .headers(pageHeaders)
+        .header('Cache-Control', noCache)
+        .send(notBuiltPage)
       return true
     }
   }
@@ -52,11 +61,19 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<Ap
     root: appDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheFor(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheFor(filePath))
+      // a page, or its compressed copy
+      if (/\.html(\.br|\.gz)?$/.test(filePath))
+        for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
+    },
   })
   return (request, reply) => {
     if (!isScreenVisit(request)) return false
-    void reply.header('Cache-Control', noCache).sendFile('index.html', appDir, { cacheControl: false })
+    void reply
+      .headers(pageHeaders)
+      .header('Cache-Control', noCache)
+      .sendFile('index.html', appDir, { cacheControl: false })
     return true
   }
 }

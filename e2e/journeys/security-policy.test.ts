@@ -1,0 +1,81 @@
+// The built app runs under its page's Content-Security-Policy without a single violation: home, the login
+// screen, a sign-in, a stand-in screen, the service worker.
+import { describe, expect, it } from 'vitest'
+import { openHome, shown, signInOnScreen } from '../support/app'
+import { phonePerTest } from '../support/browser'
+import { nextPhone } from '../support/sms'
+
+declare global {
+  interface Window {
+    __cspViolations?: string[]
+  }
+}
+
+describe('the content security policy of the built app', () => {
+  const violations: string[] = []
+  const phone = phonePerTest(async (page) => {
+    violations.length = 0
+    // installed before any script of the page runs, so a violation during start-up is seen too
+    await page.addInitScript(() => {
+      window.__cspViolations = []
+      document.addEventListener('securitypolicyviolation', (event) => {
+        window.__cspViolations!.push(
+          `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+        )
+      })
+    })
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text())
+    })
+  })
+
+  const seenInPage = () => phone.page.evaluate(() => window.__cspViolations ?? [])
+
+  it('is sent with the page and forbids inline script and framing', async () => {
+    const { page } = phone
+    const response = await page.goto('/pages/index/index')
+    const csp = (await response?.headerValue('content-security-policy')) ?? ''
+    expect(csp).toMatch(/script-src 'self'(;|$)/)
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(await response?.headerValue('permissions-policy')).toContain('geolocation=(self)')
+    // what the policy would refuse only on some path (an inline handler runs when its event fires) is not there
+    const html = (await response?.text()) ?? ''
+    expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([])
+    expect(html.match(/<[^>]+\son[a-z]+\s*=/gi) ?? []).toEqual([])
+  })
+
+  it('home, login, sign-in and a stand-in screen run without a violation', async () => {
+    const { page, errors } = phone
+    await openHome(page)
+    await page.waitForLoadState('networkidle')
+    // the service worker is registered and running under the same origin
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active)),
+      )
+      .toBe(true)
+
+    await page.goto('/pages/index/authorize')
+    await signInOnScreen(page, nextPhone())
+    await page.goto('/pages/store/store')
+    await shown(page.getByText('该功能正在建设中，敬请期待')).waitFor()
+    await page.waitForLoadState('networkidle')
+
+    expect(await seenInPage()).toEqual([])
+    expect(violations).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('an inline script put into the page is refused, so the policy is in force', async () => {
+    const { page } = phone
+    await openHome(page)
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__inlineRan = true'
+      document.body.append(script)
+      return (window as { __inlineRan?: boolean }).__inlineRan === true
+    })
+    expect(ran).toBe(false)
+    await expect.poll(seenInPage).toEqual([expect.stringMatching(/^script-src/)])
+  })
+})
