@@ -1,0 +1,93 @@
+// Every screen the app has, as a signed-out and as a signed-in user sees it, checked by axe-core: no serious
+// or critical violation. The screens come from the route table, so a screen joins by being written.
+import type { Browser, BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  routes,
+  toAlbum,
+  toNewsArticle,
+  toVenueSchedule,
+  toVideo,
+  toVideoPlayer,
+  type RoutePath,
+  type RouteUrl,
+} from '@/routes'
+import { signIn, shown } from '../support/app'
+import { blocking, runAxe, settle, type AxeReport } from '../support/axe'
+import { launchChromium, openPhone, screenshot } from '../support/browser'
+import { nextPhone } from '../support/sms'
+
+// screens about one record open on a record of the demo data
+const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
+  '/pages/Scheduled/Scheduled': toVenueSchedule(1),
+  '/pages/video/videos': toVideo(1),
+  '/pages/video/photos': toAlbum(1),
+  '/pages/message/cent': toNewsArticle(1),
+  '/pages2/pages/vide/vide': toVideoPlayer(1),
+}
+
+const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)
+// the stand-in of an unwritten screen, once on a plain route and once on a tab (it draws the bottom bar there)
+const standIns = [
+  routes.find((route) => !route.built && !route.tab),
+  routes.find((route) => !route.built && route.tab),
+]
+  .filter((route) => route !== undefined)
+  .map((route) => `/${route.path}` as RoutePath)
+
+type Who = 'signed out' | 'signed in'
+const cases: [RoutePath, Who][] = [...built, ...standIns].flatMap((route) => [
+  [route, 'signed out'],
+  [route, 'signed in'],
+])
+
+const table: { screen: string; who: Who; report: AxeReport }[] = []
+
+describe('accessibility of every screen (axe-core)', () => {
+  let browser: Browser
+  const contexts = {} as Record<Who, BrowserContext>
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+    contexts['signed out'] = (await openPhone(browser)).context
+    const signedIn = await openPhone(browser)
+    await signIn(signedIn.page, nextPhone())
+    contexts['signed in'] = signedIn.context
+  })
+
+  afterAll(async () => {
+    const rows = table.map(({ screen, who, report }) => ({
+      screen,
+      who,
+      critical: report.counts.critical,
+      serious: report.counts.serious,
+      moderate: report.counts.moderate,
+      minor: report.counts.minor,
+      rules: report.violations.map((violation) => `${violation.id}(${violation.impact})`).join(' '),
+    }))
+    console.log('axe-core violations (elements) per screen')
+    console.table(rows)
+    await browser?.close()
+  })
+
+  it('walks the written screens and the stand-in', () => {
+    expect(built).toContain('/pages/index/index')
+    expect(standIns.length).toBeGreaterThan(0)
+  })
+
+  it.each(cases)('%s, %s: no serious or critical violation', async (route, who) => {
+    const page = await contexts[who].newPage()
+    try {
+      await page.goto(sampleUrl[route] ?? route)
+      await shown(page.locator(`section.page-frame[data-route="${route.slice(1)}"]`)).waitFor()
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
+      await settle(page)
+      const report = await runAxe(page)
+      table.push({ screen: route, who, report })
+      await screenshot(page, `axe-${route.slice(1).replaceAll('/', '-')}-${who.replace(' ', '-')}`)
+      expect(blocking(report)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
