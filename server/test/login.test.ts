@@ -125,6 +125,30 @@ describe.each(dialects)('sign-in on %s', (dialect) => {
       expect(await login(t, code)).toMatchObject({ code: 403, msg: '验证码已失效，请重新获取' })
     })
 
+    it('compares exactly 5 of 40 guesses sent at once, the right one among them or not', async () => {
+      // a first round opens the database connections, so the guesses below really overlap
+      await Promise.all(Array.from({ length: 10 }, () => login(t, '000000', '13900139000')))
+      for (const hidden of [false, true]) {
+        t.clock.advance(61_000)
+        await sendCode(t)
+        const code = t.sms.last(phone)
+        const guesses = Array.from({ length: 40 }, (_, i) => (hidden && i === 20 ? code : wrong(code)))
+        const answers = await Promise.all(guesses.map((guess) => login(t, guess)))
+        const compared = answers.filter((a) => a.code === 200 || a.msg === '验证码错误')
+        const signedIn = answers.filter((a) => a.code === 200)
+        if (hidden) expect(compared.length).toBeLessThanOrEqual(5)
+        else expect(compared).toHaveLength(5)
+        expect(signedIn.length).toBeLessThanOrEqual(1)
+        const [row] = await t.db
+          .selectFrom('sms_codes')
+          .select('tries')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .execute()
+        expect(row.tries).toBe(compared.length)
+      }
+    })
+
     it('uses a code once', async () => {
       await sendCode(t)
       const code = t.sms.last(phone)

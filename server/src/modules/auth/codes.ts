@@ -4,7 +4,7 @@ import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
 import { Refusal } from '../../refusal'
-import { codesSince, countWrongTry, deleteCode, insertCode, latestCode, useCode } from './repository'
+import { codesSince, deleteCode, insertCode, latestCode, takeTry, useCode } from './repository'
 
 const MINUTE = 60_000
 export const codeRules = {
@@ -65,12 +65,12 @@ export async function checkCode(
   if (latest.used_at !== null || latest.tries >= codeRules.maxTries)
     return refused('验证码已失效，请重新获取')
   if (now >= latest.expires_at) return refused('验证码已过期，请重新获取')
+  // The try is counted before the comparison, in one conditional update: parallel guesses (from any process)
+  // queue on the row, and only those that find a try left are compared.
+  if (!(await takeTry(db, latest.id, codeRules.maxTries))) return refused('验证码已失效，请重新获取')
   const expected = Buffer.from(latest.code_hash, 'hex')
   const given = Buffer.from(hashCode(ctx.secret, phone, typed.trim()), 'hex')
-  if (!timingSafeEqual(expected, given)) {
-    await countWrongTry(db, latest.id, codeRules.maxTries)
-    return refused('验证码错误')
-  }
-  if (!(await useCode(db, latest.id, now, codeRules.maxTries))) return refused('验证码已失效，请重新获取')
+  if (!timingSafeEqual(expected, given)) return refused('验证码错误')
+  if (!(await useCode(db, latest.id, now))) return refused('验证码已失效，请重新获取')
   return undefined
 }

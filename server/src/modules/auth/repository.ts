@@ -39,23 +39,29 @@ export async function deleteCode(db: Executor, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
-export async function countWrongTry(db: Executor, id: number, maxTries: number): Promise<void> {
-  await db
+/**
+ * Counts one try of a live code; false when none is left (or the code is used). Under PostgreSQL the row stays
+ * locked until the caller's transaction ends, so a concurrent try waits and sees this one counted.
+ */
+export async function takeTry(db: Executor, id: number, maxTries: number): Promise<boolean> {
+  const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('id', '=', id)
+    .where('used_at', 'is', null)
     .where('tries', '<', maxTries)
-    .execute()
+    .returning('tries')
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Marks the code used; false when another request used it first. */
-export async function useCode(db: Executor, id: number, now: number, maxTries: number): Promise<boolean> {
+export async function useCode(db: Executor, id: number, now: number): Promise<boolean> {
   const result = await db
     .updateTable('sms_codes')
     .set({ used_at: now })
     .where('id', '=', id)
     .where('used_at', 'is', null)
-    .where('tries', '<', maxTries)
     .executeTakeFirst()
   return result.numUpdatedRows === 1n
 }
