@@ -20,7 +20,12 @@ export const BannerListBody = Type.Object({
 })
 export type BannerListBody = Static<typeof BannerListBody>
 
-export const CategoryRecord = Type.Object({ Id: Type.Integer(), Name: Type.String() })
+export const CategoryRecord = Type.Object({
+  Id: Type.Integer(),
+  Name: Type.String(),
+  /** institution kinds: the full address of the icon picture (the empty text when it has none) */
+  Icon: Type.Optional(Type.String()),
+})
 export type CategoryRecord = Static<typeof CategoryRecord>
 
 /** `queryType`: a `CategoryKind`; left out, the cities. */

@@ -224,6 +224,51 @@ function avatar(i) {
   return { file: `server/static/seed/avatar${i}.jpg`, svg: d.render(body) }
 }
 
+// Institution kinds: one prop each on a round tile, small enough for the category strip.
+const brush = () =>
+  `<path d="M-58,38 C-70,-8 -30,-62 20,-58 C62,-54 76,-14 58,20 C48,38 22,30 16,46 C10,64 -46,70 -58,38Z" fill="#fff7ea" stroke="${C.brand}" stroke-width="5"/>` +
+  `<circle cx="-28" cy="-22" r="10" fill="${C.coral}"/><circle cx="6" cy="-34" r="10" fill="${C.sun}"/>` +
+  `<circle cx="36" cy="-18" r="10" fill="${C.sky}"/><circle cx="-36" cy="14" r="10" fill="${C.mint}"/>` +
+  `<path d="M-6,70 L58,-70" stroke="#8c4218" stroke-width="9" stroke-linecap="round"/>` +
+  `<path d="M-12,84 C-20,70 -8,58 2,62 C8,70 2,84 -12,84Z" fill="${C.ink}"/>`
+
+const microphone = () =>
+  `<rect x="-26" y="-82" width="52" height="84" rx="26" fill="${C.sky}"/>` +
+  `<path d="M-26,-48 H26 M-26,-30 H26" stroke="#fff" stroke-opacity=".55" stroke-width="4"/>` +
+  `<path d="M-46,-16 C-46,28 46,28 46,-16" fill="none" stroke="${C.ink}" stroke-width="8" stroke-linecap="round"/>` +
+  `<path d="M0,18 V58 M-28,62 H28" stroke="${C.ink}" stroke-width="8" stroke-linecap="round"/>` +
+  sparkle(58, -64, 9, C.sun) +
+  sparkle(-60, -50, 6, C.sun)
+
+const KINDS = [
+  { bg: '#f4ebff', art: () => g('translate(0 6) scale(.95)', obj.tutu()) },
+  { bg: '#fff1e6', art: () => g('scale(.8)', obj.violin()) + note(44, -30, 2.2, C.brand) },
+  { bg: '#fff6e0', art: () => brush() },
+  { bg: '#e6f4ff', art: () => microphone() },
+  {
+    bg: '#fff0f0',
+    art: () =>
+      g('translate(-26 -10) rotate(-12) scale(1.1)', obj.mask(C.sun)) +
+      g('translate(30 14) rotate(12) scale(1.1)', obj.mask(C.skyLight, true)),
+  },
+  {
+    bg: '#e8fbf8',
+    art: () =>
+      star(0, 2, 62, C.sun) +
+      note(-62, -40, 1.8, C.mint) +
+      sparkle(60, -54, 10, C.coral) +
+      sparkle(56, 50, 7, C.lav),
+  },
+]
+
+function kindIcon(i) {
+  const d = doc(120, 120)
+  const body =
+    `<circle cx="60" cy="60" r="58" fill="${KINDS[i - 1].bg}"/>` +
+    g('translate(60 60) scale(.4)', KINDS[i - 1].art())
+  return { file: `server/static/seed/kind${i}.png`, svg: d.render(body) }
+}
+
 const range = (n) => Array.from({ length: n }, (_, i) => i + 1)
 
 export const seed = [
@@ -233,4 +278,5 @@ export const seed = [
   ...range(6).flatMap((a) => range(4).map((k) => album(a, k))),
   ...range(8).map(goods),
   ...range(6).map(avatar),
+  ...range(6).map(kindIcon),
 ]

@@ -5,6 +5,20 @@ import { call, dialects, signIn, useServer, type TestServer } from './helpers/bu
 const newsList = (t: TestServer, body: unknown, token?: string, path = '/api/infoapi/NewsList') =>
   call<Page<NewsRecord>>(t, path, body, token)
 
+async function asHost<T>(t: TestServer, host: string, url: string, body: unknown): Promise<T> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', host },
+    payload: JSON.stringify(body),
+  })
+  return response.json().data
+}
+
+const seedMedia = (origin: string, name: string) => `${origin}/Upload/seed/${name}`
+const albumPictures = (origin: string, album: number) =>
+  [1, 2, 3, 4].map((n) => seedMedia(origin, `album${album}-${n}.jpg`)).join(',')
+
 describe.each(dialects)('news on %s', (dialect) => {
   const t = useServer(dialect, { seed: true })
 
@@ -95,6 +109,55 @@ describe.each(dialects)('news on %s', (dialect) => {
       [[1, 2], '请求参数格式不正确'],
     ])('refuses %j', async (body, msg) => {
       expect(await newsList(t, body)).toMatchObject({ code: 400, status: 200, msg })
+    })
+  })
+
+  describe('picture and video addresses', () => {
+    const first = (kind: number, host = 'tessaly.example:8080') =>
+      asHost<Page<NewsRecord>>(t, host, '/api/infoapi/NewsList', { page: 1, limit: 1, queryType: kind })
+    const origin = 'http://tessaly.example:8080'
+
+    it.each([
+      ['an article', 0, seedMedia(origin, 'news1.jpg'), seedMedia(origin, 'news1.jpg')],
+      ['a video', 1, seedMedia(origin, 'video1.jpg'), seedMedia(origin, 'video1.mp4')],
+      ['an album', 2, albumPictures(origin, 1), albumPictures(origin, 1)],
+    ])(
+      'are full URLs for %s in the lists, each entry of a picture list',
+      async (_case, kind, imgUrl, url) => {
+        const [item] = (await first(kind)).items
+        expect(item).toMatchObject({ ImgUrl: imgUrl, Url: url })
+      },
+    )
+
+    it('leave the rich text as it is: the app points its relative pictures to the media server', async () => {
+      const [article] = (await first(0)).items
+      const detail = await asHost<NewsRecord>(t, 'tessaly.example:8080', '/api/InfoAPI/NewsDetail', {
+        queryId: article.Id,
+      })
+      expect(detail.Contents).toContain('<img src="/Upload/seed/news1.jpg"')
+      expect(detail.ImgUrl).toBe(article.ImgUrl)
+    })
+
+    it("never carry one client's origin into another's cached page", async () => {
+      expect((await first(1, 'evil.example')).items[0].ImgUrl).toBe(
+        seedMedia('http://evil.example', 'video1.jpg'),
+      )
+      expect((await first(1)).items[0].ImgUrl).toBe(seedMedia(origin, 'video1.jpg'))
+      expect((await first(1, 'evil.example/x')).items[0].ImgUrl).toBe('/Upload/seed/video1.jpg')
+    })
+
+    it('leave full addresses as they are', async () => {
+      const [video] = (await first(1)).items
+      await t.db
+        .updateTable('news')
+        .set({ img_url: 'https://cdn.example.net/v.jpg', url: 'https://cdn.example.net/v.mp4' })
+        .where('id', '=', video.Id)
+        .execute()
+      const detail = await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: video.Id })
+      expect(detail.data).toMatchObject({
+        ImgUrl: 'https://cdn.example.net/v.jpg',
+        Url: 'https://cdn.example.net/v.mp4',
+      })
     })
   })
 

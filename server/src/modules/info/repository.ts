@@ -1,4 +1,4 @@
-import type { BannerRecord, CategoryRecord, Page } from '@tessaly/contract'
+import { CategoryKind, type BannerRecord, type CategoryRecord, type Page } from '@tessaly/contract'
 import { cachePerDatabase } from '../../db/cache'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
@@ -46,13 +46,15 @@ export function listCategories(db: Executor, kind: number, paging: Paging): Prom
 
 async function loadCategories(db: Executor, kind: number, paging: Paging): Promise<Page<CategoryRecord>> {
   const ofKind = db.selectFrom('categories').where('kind', '=', kind)
-  const items = await ofKind
-    .select(['id as Id', 'name as Name'])
+  const rows = await ofKind
+    .select(['id as Id', 'name as Name', 'icon as Icon'])
     .orderBy('sort')
     .orderBy('id')
     .limit(paging.limit)
     .offset(paging.offset)
     .execute()
+  // only the institution kinds are drawn with their icons
+  const items = kind === CategoryKind.institutionKind ? rows : rows.map(({ Id, Name }) => ({ Id, Name }))
   const total = await totalOf(items, paging, async () => {
     const row = await ofKind.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     return row.n

@@ -5,6 +5,8 @@ export interface CategoryTable {
   id: Generated<number>
   kind: number
   name: string
+  /** media path or full address of the icon picture; empty when the kind has none */
+  icon: Generated<string>
   sort: Generated<number>
 }
 

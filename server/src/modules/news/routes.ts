@@ -5,7 +5,9 @@ import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
+import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
+import { newsPageWithFullMedia, newsWithFullMedia } from './media'
 import { findNews, listNews, type NewsFilter } from './repository'
 import { newsMissing, toggleMark } from './service'
 
@@ -30,7 +32,8 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (request.userId === null) return ok({ items: [], total: 0 })
         filter.markedBy = { userId: request.userId, mark }
       }
-      return ok(await listNews(ctx.db, filter, pagingOf(input), request.userId))
+      const page = await listNews(ctx.db, filter, pagingOf(input), request.userId)
+      return ok(newsPageWithFullMedia(page, mediaOrigin(request, ctx.config.publicBaseUrl)))
     },
   })
 
@@ -41,7 +44,7 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = intOf(input.queryId)
       const record = id === undefined ? undefined : await findNews(ctx.db, id, request.userId)
       if (!record) throw newsMissing()
-      return ok(record)
+      return ok(newsWithFullMedia(record, mediaOrigin(request, ctx.config.publicBaseUrl)))
     },
   })
 
