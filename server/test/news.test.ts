@@ -5,6 +5,9 @@ import { call, dialects, signIn, useServer, type TestServer } from './helpers/bu
 const newsList = (t: TestServer, body: unknown, token?: string, path = '/api/infoapi/NewsList') =>
   call<Page<NewsRecord>>(t, path, body, token)
 
+// what app.inject sends as Host when none is given
+const INJECTED = 'http://localhost:80'
+
 async function asHost<T>(t: TestServer, host: string, url: string, body: unknown): Promise<T> {
   const response = await t.app.inject({
     method: 'POST',
@@ -158,6 +161,34 @@ describe.each(dialects)('news on %s', (dialect) => {
         ImgUrl: 'https://cdn.example.net/v.jpg',
         Url: 'https://cdn.example.net/v.mp4',
       })
+    })
+  })
+
+  describe('an album', () => {
+    it('answers its cover in ImgUrl and its pictures in Url on its own screen; lists keep the picture list', async () => {
+      const [album] = (await newsList(t, { page: 1, limit: 1, queryType: 2 })).data.items
+      expect(album.ImgUrl).toBe(albumPictures(INJECTED, 1))
+      const detail = await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: album.Id })
+      expect(detail.data.ImgUrl).toBe(seedMedia(INJECTED, 'album1-1.jpg'))
+      expect(detail.data.Url.split(',')).toEqual(albumPictures(INJECTED, 1).split(','))
+    })
+
+    it.each([
+      [
+        'its first picture when the list begins with an empty entry',
+        ',/a/1.jpg,/a/2.jpg',
+        '/a/1.jpg,/a/2.jpg',
+        '/a/1.jpg',
+      ],
+      ['the first of its pictures when no cover list is kept', '', '/a/1.jpg,/a/2.jpg', '/a/1.jpg'],
+      ['its pictures from the cover list when Url is empty', '/a/1.jpg,/a/2.jpg', '', '/a/1.jpg'],
+      ['the empty text when it has no pictures', '', '', ''],
+    ])('shows as cover %s', async (_case, imgUrl, url, cover) => {
+      const [album] = (await newsList(t, { page: 1, limit: 1, queryType: 2 })).data.items
+      await t.db.updateTable('news').set({ img_url: imgUrl, url }).where('id', '=', album.Id).execute()
+      const detail = await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: album.Id })
+      expect(detail.data.ImgUrl).toBe(cover && INJECTED + cover)
+      expect(detail.data.Url).toBe((url || imgUrl).replace(/\/a\//g, `${INJECTED}/a/`))
     })
   })
 

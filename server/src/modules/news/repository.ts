@@ -1,4 +1,4 @@
-import { MarkKind, type NewsRecord, type Page } from '@tessaly/contract'
+import { MarkKind, NewsKind, type NewsRecord, type Page } from '@tessaly/contract'
 import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { cachePerDatabase } from '../../db/cache'
 import { totalOf, type Paging } from '../../db/page'
@@ -190,8 +190,12 @@ async function loadNews(
 }
 
 const newsById = prepared(['id', 'viewer'], (db, v, shape: '' | 'v') =>
-  withRecord(db.selectFrom('news'), shape ? v.viewer : null).where('news.id', '=', v.id),
+  withRecord(db.selectFrom('news'), shape ? v.viewer : null)
+    .select('news.kind')
+    .where('news.id', '=', v.id),
 )
+
+const firstOf = (list: string) => list.split(',').find((entry) => entry.trim() !== '') ?? ''
 
 export async function findNews(
   db: Executor,
@@ -199,7 +203,13 @@ export async function findNews(
   viewer: number | null,
 ): Promise<NewsRecord | undefined> {
   const [row] = await newsById(db, { id, viewer }, viewer === null ? '' : 'v')
-  return row && toRecord(row)
+  if (!row) return undefined
+  const record = toRecord(row)
+  if (row.kind !== NewsKind.album) return record
+  // The album screen shows `ImgUrl` as its one banner picture and its pictures from `Url`; lists keep the
+  // stored picture list in `ImgUrl`, where their tiles take the first one.
+  const pictures = row.url || row.img_url
+  return { ...record, ImgUrl: firstOf(row.img_url) || firstOf(pictures), Url: pictures }
 }
 
 export async function newsExists(db: Executor, id: number): Promise<boolean> {
