@@ -8,12 +8,18 @@ import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
 import { mediaRoutes } from './media/routes'
+import { activityRoutes } from './modules/activity/routes'
+import { bookingRoutes } from './modules/booking/routes'
+import { sandboxPayPage } from './modules/booking/sandbox-page'
+import { venueRoutes } from './modules/venue/routes'
+import { wechatNotifyRoute } from './modules/booking/notify'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
 import { loginRoutes } from './modules/login/routes'
 import { newsRoutes } from './modules/news/routes'
 import { userRoutes } from './modules/user/routes'
 import { consoleSender } from './sms/console'
+import { createPayGateway, type PayGateway } from './pay/index'
 import type { SmsSender } from './sms/sender'
 import { serveApp } from './web/app'
 
@@ -22,6 +28,8 @@ export interface AppDeps {
   secret: string
   now?: Clock
   sms?: SmsSender
+  /** the payment gateway; made from the settings when left out */
+  pay?: PayGateway
   logger?: boolean | { level: string }
 }
 
@@ -41,6 +49,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     db: deps.db,
     now,
     sms: deps.sms ?? consoleSender(),
+    pay:
+      deps.pay ??
+      createPayGateway(config.pay, { clock: now, publicBaseUrl: config.publicBaseUrl || undefined }),
     secret: deps.secret,
     userOfToken: (token) => userOfToken(deps.db, token, now()),
   }
@@ -54,6 +65,11 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   userRoutes(app, ctx)
   infoRoutes(app, ctx)
   newsRoutes(app, ctx)
+  venueRoutes(app, ctx)
+  bookingRoutes(app, ctx)
+  activityRoutes(app, ctx)
+  sandboxPayPage(app, ctx)
+  await app.register(wechatNotifyRoute(ctx))
   await mediaRoutes(app, ctx)
 
   const appFallback = await serveApp(app, config.appDir, appPageHeaders(config.publicBaseUrl))

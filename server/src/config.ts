@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parsePayConfig, type PayConfig } from './pay/config'
 
 /** The server package directory; relative paths in settings resolve against it, whatever the cwd. */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -25,6 +26,14 @@ export interface Config {
   seedDemo: boolean
   appSecret: string
   logLevel: string
+  /** payment gateway and QR mode */
+  pay: PayConfig
+  /** minutes an unpaid store order holds its stock before it is cancelled */
+  mallPayMinutes: number
+  /** how long an unpaid booking holds its positions */
+  bookingHoldMinutes: number
+  /** days between the deadlines of two instalments */
+  instalmentIntervalDays: number
 }
 
 export class ConfigError extends Error {}
@@ -104,5 +113,9 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO', true),
     appSecret,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    pay: parsePayConfig(env, { dataDir, production }),
+    mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
+    bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15),
+    instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30),
   }
 }

@@ -43,12 +43,25 @@ describe('loadConfig', () => {
     ['a short secret', { APP_SECRET: 'short' }],
     ['a public address with a path', { PUBLIC_BASE_URL: 'https://example.com/app' }],
     ['console SMS in production', { NODE_ENV: 'production' }],
+    ['sandbox payments in production', { NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }],
+    ['a zero booking hold', { BOOKING_HOLD_MINUTES: '0' }],
+    ['an unknown payment gateway', { PAY_GATEWAY: 'cash' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
   })
 
-  it('starts in production with console SMS only when that is allowed explicitly', () => {
-    expect(loadConfig({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }).production).toBe(true)
+  it('starts in production with console SMS and sandbox payments only when both are allowed explicitly', () => {
+    expect(
+      loadConfig({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAY: '1' }).production,
+    ).toBe(true)
+  })
+
+  it('holds unpaid bookings 15 minutes and spaces instalments 30 days unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({ bookingHoldMinutes: 15, instalmentIntervalDays: 30 })
+    expect(loadConfig({ BOOKING_HOLD_MINUTES: '5', INSTALMENT_INTERVAL_DAYS: '7' })).toMatchObject({
+      bookingHoldMinutes: 5,
+      instalmentIntervalDays: 7,
+    })
   })
 
   it('reads a comma-joined list of CORS origins', () => {

@@ -1,8 +1,23 @@
 import type { Kysely, Transaction } from 'kysely'
+import type { ActivityJoinTable, ActivityTable } from '../modules/activity/tables'
 import type { SessionTable, SmsCodeTable } from '../modules/auth/tables'
+import type {
+  BookingOrderTable,
+  BookingPositionTable,
+  InstalmentTable,
+  PaymentTable,
+} from '../modules/booking/tables'
 import type { BannerTable, CategoryTable } from '../modules/info/tables'
 import type { NewsMarkTable, NewsTable } from '../modules/news/tables'
 import type { UserTable } from '../modules/user/tables'
+import type {
+  DockingPersonTable,
+  PeriodTable,
+  PositionTable,
+  ShowingTable,
+  VenuePlanTable,
+  VenueTable,
+} from '../modules/venue/tables'
 import type { SeedVersionTable } from './seed/tables'
 
 // Times are epoch milliseconds (bigint in PostgreSQL, read back as numbers); flags are 0/1 integers.
@@ -17,6 +32,19 @@ export interface Database {
   news: NewsTable
   news_marks: NewsMarkTable
   seed_versions: SeedVersionTable
+  venues: VenueTable
+  venue_plans: VenuePlanTable
+  docking_people: DockingPersonTable
+  showings: ShowingTable
+  periods: PeriodTable
+  positions: PositionTable
+  booking_orders: BookingOrderTable
+  booking_positions: BookingPositionTable
+  instalments: InstalmentTable
+  payments: PaymentTable
+  activities: ActivityTable
+  activity_joins: ActivityJoinTable
+  goods: GoodsTable
 }
 
 export type Db = Kysely<Database>

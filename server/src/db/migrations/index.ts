@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as users from './20261223T0001_users'
 import * as content from './20261223T0002_content'
+import * as requestLimits from './20261224T0500_request_limits'
 import * as categoryIcons from './20261224T0100_category_icons'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
@@ -8,4 +9,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T0001_users': users,
   '20261223T0002_content': content,
   '20261224T0100_category_icons': categoryIcons,
+  '20261224T0500_request_limits': requestLimits,
 }

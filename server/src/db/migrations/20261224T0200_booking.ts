@@ -1,0 +1,235 @@
+import { sql, type Kysely } from 'kysely'
+import { required, text, withId, zero } from './columns'
+
+const ref = (target: string) => (col: import('kysely').ColumnDefinitionBuilder) =>
+  col.notNull().references(target).onDelete('cascade')
+
+export async function up(db: Kysely<any>): Promise<void> {
+  await withId(db, db.schema.createTable('venues'))
+    .addColumn('city_id', 'integer', ref('categories.id'))
+    .addColumn('name', 'varchar(100)', required)
+    .addColumn('img_url', 'varchar(500)', text)
+    .addColumn('img_list', 'text', text)
+    .addColumn('address_info', 'varchar(200)', text)
+    .addColumn('latitude', 'double precision', zero)
+    .addColumn('longitude', 'double precision', zero)
+    .addColumn('intro', 'text', text)
+    .addColumn('contents', 'text', text)
+    .addColumn('sys_mobile', 'varchar(30)', text)
+    .addColumn('server_user_id', 'integer', zero)
+    .addColumn('is_by_stages', 'integer', zero)
+    .addColumn('qr_pay', 'integer', zero)
+    .addColumn('sort', 'integer', zero)
+    .addColumn('state', 'integer', zero)
+    .addColumn('created_at', 'bigint', required)
+    .execute()
+  await db.schema
+    .createIndex('venues_city_sort')
+    .on('venues')
+    .columns(['city_id', 'state', 'sort', 'id'])
+    .execute()
+  await db.schema.createIndex('venues_state_sort').on('venues').columns(['state', 'sort', 'id']).execute()
+
+  await withId(db, db.schema.createTable('venue_plans'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('num', 'integer', required)
+    .addColumn('fee_rate_bp', 'integer', required)
+    .addColumn('sort', 'integer', zero)
+    .execute()
+  await db.schema.createIndex('venue_plans_venue').on('venue_plans').columns(['venue_id', 'sort']).execute()
+
+  await withId(db, db.schema.createTable('docking_people'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('name', 'varchar(50)', required)
+    .addColumn('sort', 'integer', zero)
+    .execute()
+  await db.schema
+    .createIndex('docking_people_venue')
+    .on('docking_people')
+    .columns(['venue_id', 'sort'])
+    .execute()
+
+  await withId(db, db.schema.createTable('showings'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('schedule_date', 'varchar(10)', required)
+    .execute()
+  await db.schema
+    .createIndex('showings_venue_date')
+    .unique()
+    .on('showings')
+    .columns(['venue_id', 'schedule_date'])
+    .execute()
+
+  await withId(db, db.schema.createTable('periods'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('showing_id', 'integer', ref('showings.id'))
+    .addColumn('price_fen', 'integer', required)
+    .addColumn('start_at', 'bigint', required)
+    .addColumn('end_at', 'bigint', required)
+    .execute()
+  await db.schema.createIndex('periods_showing').on('periods').columns(['showing_id', 'start_at']).execute()
+
+  await withId(db, db.schema.createTable('booking_orders'))
+    .addColumn('order_no', 'varchar(32)', required)
+    .addColumn('user_id', 'integer', ref('users.id'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('showing_id', 'integer', ref('showings.id'))
+    .addColumn('service_id', 'integer', zero)
+    .addColumn('docking_people_id', 'integer')
+    .addColumn('state', 'integer', required)
+    .addColumn('total_fen', 'bigint', required)
+    .addColumn('fee_fen', 'bigint', zero)
+    .addColumn('paid_fen', 'bigint', zero)
+    .addColumn('refund_fen', 'bigint', zero)
+    .addColumn('num', 'integer', required)
+    .addColumn('program_json', 'text', required)
+    .addColumn('mechanism', 'varchar(50)', required)
+    .addColumn('mechanism_user_name', 'varchar(20)', required)
+    .addColumn('mechanism_mobile', 'varchar(11)', required)
+    .addColumn('plan_id', 'integer')
+    .addColumn('stages_count', 'integer', zero)
+    .addColumn('stages_paid', 'integer', zero)
+    .addColumn('created_at', 'bigint', required)
+    .addColumn('expires_at', 'bigint', required)
+    .addColumn('paid_at', 'bigint')
+    .addColumn('updated_at', 'bigint', required)
+    .execute()
+  await db.schema.createIndex('booking_orders_no').unique().on('booking_orders').column('order_no').execute()
+  await db.schema
+    .createIndex('booking_orders_user_state')
+    .on('booking_orders')
+    .columns(['user_id', 'state', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('booking_orders_state_expiry')
+    .on('booking_orders')
+    .columns(['state', 'expires_at'])
+    .execute()
+
+  await withId(db, db.schema.createTable('positions'))
+    .addColumn('venue_id', 'integer', ref('venues.id'))
+    .addColumn('showing_id', 'integer', ref('showings.id'))
+    .addColumn('period_id', 'integer', ref('periods.id'))
+    .addColumn('program_index', 'integer', required)
+    .addColumn('state', 'integer', zero)
+    .addColumn('order_id', 'integer', (col) => col.references('booking_orders.id').onDelete('set null'))
+    .addColumn('held_until', 'bigint', zero)
+    .execute()
+  await db.schema
+    .createIndex('positions_period_index')
+    .unique()
+    .on('positions')
+    .columns(['period_id', 'program_index'])
+    .execute()
+  await db.schema.createIndex('positions_showing').on('positions').columns(['showing_id', 'id']).execute()
+  await db.schema.createIndex('positions_order').on('positions').column('order_id').execute()
+
+  await withId(db, db.schema.createTable('booking_positions'))
+    .addColumn('order_id', 'integer', ref('booking_orders.id'))
+    .addColumn('position_id', 'integer', ref('positions.id'))
+    .addColumn('period_id', 'integer', required)
+    .addColumn('price_fen', 'integer', required)
+    .addColumn('active', 'integer', required)
+    .execute()
+  // The last guard against selling one position twice, whatever slips past the conditional update.
+  await db.schema
+    .createIndex('booking_positions_one_active')
+    .unique()
+    .on('booking_positions')
+    .column('position_id')
+    .where(sql.ref('active'), '=', sql.lit(1))
+    .execute()
+  await db.schema.createIndex('booking_positions_order').on('booking_positions').column('order_id').execute()
+
+  await withId(db, db.schema.createTable('instalments'))
+    .addColumn('order_id', 'integer', ref('booking_orders.id'))
+    .addColumn('num', 'integer', required)
+    .addColumn('amount_fen', 'bigint', required)
+    .addColumn('pay_no', 'varchar(32)', required)
+    .addColumn('paid', 'integer', zero)
+    .addColumn('paid_at', 'bigint')
+    .addColumn('due_at', 'bigint', required)
+    .execute()
+  await db.schema
+    .createIndex('instalments_order_num')
+    .unique()
+    .on('instalments')
+    .columns(['order_id', 'num'])
+    .execute()
+  await db.schema.createIndex('instalments_pay_no').unique().on('instalments').column('pay_no').execute()
+
+  await withId(db, db.schema.createTable('payments'))
+    .addColumn('pay_no', 'varchar(32)', required)
+    .addColumn('order_id', 'integer', ref('booking_orders.id'))
+    .addColumn('user_id', 'integer', required)
+    .addColumn('first_num', 'integer', required)
+    .addColumn('last_num', 'integer', required)
+    .addColumn('amount_fen', 'bigint', required)
+    .addColumn('state', 'integer', required)
+    .addColumn('gateway', 'varchar(20)', required)
+    .addColumn('qr', 'integer', zero)
+    .addColumn('prepay_id', 'varchar(64)', text)
+    .addColumn('transaction_id', 'varchar(64)', text)
+    .addColumn('created_at', 'bigint', required)
+    .addColumn('expires_at', 'bigint', required)
+    .addColumn('paid_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('payments_pay_no').unique().on('payments').column('pay_no').execute()
+  await db.schema.createIndex('payments_prepay').on('payments').column('prepay_id').execute()
+  await db.schema.createIndex('payments_order_state').on('payments').columns(['order_id', 'state']).execute()
+
+  await withId(db, db.schema.createTable('activities'))
+    .addColumn('city_id', 'integer', ref('categories.id'))
+    .addColumn('name', 'varchar(100)', required)
+    .addColumn('url', 'varchar(500)', text)
+    .addColumn('contents', 'text', text)
+    .addColumn('end_time', 'bigint', required)
+    .addColumn('total', 'integer', zero)
+    .addColumn('num', 'integer', zero)
+    .addColumn('is_like', 'integer', zero)
+    .addColumn('sort', 'integer', zero)
+    .addColumn('state', 'integer', zero)
+    .addColumn('created_at', 'bigint', required)
+    .execute()
+  await db.schema
+    .createIndex('activities_city')
+    .on('activities')
+    .columns(['city_id', 'state', 'is_like', 'sort', 'id'])
+    .execute()
+
+  await withId(db, db.schema.createTable('activity_joins'))
+    .addColumn('activity_id', 'integer', ref('activities.id'))
+    .addColumn('user_id', 'integer', ref('users.id'))
+    .addColumn('program_name', 'varchar(100)', required)
+    .addColumn('performer', 'varchar(200)', text)
+    .addColumn('performer_num', 'varchar(10)', text)
+    .addColumn('mechanism', 'varchar(100)', text)
+    .addColumn('program_type', 'varchar(50)', text)
+    .addColumn('mobile', 'varchar(11)', text)
+    .addColumn('wechat_number', 'varchar(50)', text)
+    .addColumn('other_info', 'varchar(500)', text)
+    .addColumn('is_seckill', 'integer', zero)
+    .addColumn('is_by_stages', 'integer', zero)
+    .addColumn('created_at', 'bigint', required)
+    .execute()
+  await db.schema.createIndex('activity_joins_user').on('activity_joins').columns(['user_id', 'id']).execute()
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  for (const table of [
+    'activity_joins',
+    'activities',
+    'payments',
+    'instalments',
+    'booking_positions',
+    'positions',
+    'booking_orders',
+    'periods',
+    'showings',
+    'docking_people',
+    'venue_plans',
+    'venues',
+  ]) {
+    await db.schema.dropTable(table).execute()
+  }
+}

@@ -1,0 +1,47 @@
+import { BookingState, PaymentState } from '@tessaly/contract'
+
+/** The order's state as the user reads it. */
+export function statesNameOf(state: number, refundFen: number): string {
+  switch (state) {
+    case BookingState.pending:
+      return '待付款'
+    case BookingState.instalments:
+      return '分期付款中'
+    case BookingState.completed:
+      return refundFen > 0 ? '已完成（多付款项待退款）' : '已完成'
+    case BookingState.expired:
+      return '已过期'
+    case BookingState.refunded:
+      return '已退款'
+    case BookingState.refundDue:
+      return '已过期，款项待退'
+    default:
+      return '未知状态'
+  }
+}
+
+/** Nothing is left to pay: paid in full, or paid and the money is going back. */
+export const isPaidState = (state: number): boolean =>
+  state === BookingState.completed || state === BookingState.refunded || state === BookingState.refundDue
+
+/** An unpaid order whose hold is over is expired, whether or not the sweep has written it yet. */
+export function effectiveState(order: { state: number; expires_at: number }, now: number): number {
+  return order.state === BookingState.pending && order.expires_at <= now ? BookingState.expired : order.state
+}
+
+export function paymentStateName(state: number): string {
+  switch (state) {
+    case PaymentState.pending:
+      return '待支付'
+    case PaymentState.paid:
+      return '支付成功'
+    case PaymentState.closed:
+      return '已关闭'
+    case PaymentState.refundDue:
+      return '已支付，待退款'
+    case PaymentState.refunded:
+      return '已退款'
+    default:
+      return '未知状态'
+  }
+}

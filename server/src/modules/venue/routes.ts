@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../../context'
+import { pagingOf } from '../../db/page'
+import { endpoint } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { intOf } from '../../input'
+import { fullMediaList, fullMediaUrl, mediaOrigin } from '../../media/url'
+import { Refusal } from '../../refusal'
+import { bookingRoleOf } from '../booking/role'
+import { venueDetailOf } from './detail-cache'
+import { findVenue, listVenues, plansOf } from './repository'
+
+const noVenue = () => new Refusal('notFound', '场馆不存在')
+
+export function venueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  endpoint(app, ctx, '/api/VenueAPI/VenueList', {
+    get: true,
+    answerSchema: true,
+    handler: async (input, request) => {
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      const name = input.queryName?.trim()
+      const page = await listVenues(
+        ctx.db,
+        { cityId: intOf(input.queryId) || undefined, name: name || undefined },
+        pagingOf(input, 8, 100),
+      )
+      const items = page.items.map((venue) => ({ ...venue, ImgUrl: fullMediaUrl(venue.ImgUrl, origin) }))
+      return ok({ items, total: page.total ?? 0 })
+    },
+  })
+
+  endpoint(app, ctx, '/api/VenueAPI/VenueDetail', {
+    auth: 'optional',
+    get: true,
+    answerSchema: true,
+    handler: async (input, request) => {
+      const venueId = intOf(input.queryId)
+      const base = venueId ? await venueDetailOf(ctx.db, venueId, ctx.now()) : undefined
+      if (!base) throw noVenue()
+      const { info } = base.detail
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      return ok({
+        ...base.detail,
+        info: { ...info, ImgList: fullMediaList(info.ImgList, origin) },
+        userType: bookingRoleOf(request.userId),
+      })
+    },
+  })
+
+  endpoint(app, ctx, '/api/VenueAPI/IsByStagesVenue', {
+    get: true,
+    handler: async (input) => {
+      const venueId = intOf(input.queryId)
+      const venue = venueId ? await findVenue(ctx.db, venueId) : undefined
+      if (!venue) throw noVenue()
+      const plans = venue.is_by_stages ? await plansOf(ctx.db, venue.id) : []
+      return ok({
+        isByStages: venue.is_by_stages > 0 && plans.length > 0,
+        list: plans.map((plan) => ({ Id: plan.id, Num: plan.num, StagesLv: plan.fee_rate_bp / 10000 })),
+      })
+    },
+  })
+}
