@@ -16,6 +16,7 @@ import { wechatNotifyRoute } from './modules/booking/notify'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
 import { loginRoutes } from './modules/login/routes'
+import { mallRoutes } from './modules/mall/routes'
 import { newsRoutes } from './modules/news/routes'
 import { userRoutes } from './modules/user/routes'
 import { consoleSender } from './sms/console'
@@ -68,6 +69,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   venueRoutes(app, ctx)
   bookingRoutes(app, ctx)
   activityRoutes(app, ctx)
+  mallRoutes(app, ctx)
   sandboxPayPage(app, ctx)
   await app.register(wechatNotifyRoute(ctx))
   await mediaRoutes(app, ctx)

@@ -8,6 +8,21 @@ import type {
   PaymentTable,
 } from '../modules/booking/tables'
 import type { BannerTable, CategoryTable } from '../modules/info/tables'
+import type {
+  AddressTable,
+  AfterSaleEntryTable,
+  CartLineTable,
+  GoodsClassTable,
+  GoodsCommentTable,
+  GoodsOrderEventTable,
+  GoodsOrderLineTable,
+  GoodsOrderTable,
+  GoodsSkuTable,
+  GoodsTable,
+  MallDiscountTable,
+  MallShowingTable,
+  TrackingEntryTable,
+} from '../modules/mall/tables'
 import type { NewsMarkTable, NewsTable } from '../modules/news/tables'
 import type { UserTable } from '../modules/user/tables'
 import type {
@@ -44,7 +59,19 @@ export interface Database {
   payments: PaymentTable
   activities: ActivityTable
   activity_joins: ActivityJoinTable
+  goods_classes: GoodsClassTable
   goods: GoodsTable
+  goods_skus: GoodsSkuTable
+  cart_lines: CartLineTable
+  addresses: AddressTable
+  mall_discounts: MallDiscountTable
+  mall_showings: MallShowingTable
+  goods_orders: GoodsOrderTable
+  goods_order_lines: GoodsOrderLineTable
+  goods_order_events: GoodsOrderEventTable
+  goods_comments: GoodsCommentTable
+  after_sale_entries: AfterSaleEntryTable
+  tracking_entries: TrackingEntryTable
 }
 
 export type Db = Kysely<Database>

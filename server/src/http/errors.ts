@@ -23,7 +23,8 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   const missing = first?.keyword === 'required' ? String(first.params.missingProperty ?? '') : ''
   const name = missing || first?.instancePath.split('/')[1] || ''
   const prop = name ? schema?.properties?.[name] : undefined
-  if (!prop) return '请求参数格式不正确'
+  // a body that is a list (of identifiers) carries its message on the list itself
+  if (!prop) return (schema as { errorMsg?: string } | undefined)?.errorMsg ?? '请求参数格式不正确'
   return (missing && prop.missingMsg) || prop.errorMsg
 }
 

@@ -3,11 +3,15 @@ import * as users from './20261223T0001_users'
 import * as content from './20261223T0002_content'
 import * as requestLimits from './20261224T0500_request_limits'
 import * as categoryIcons from './20261224T0100_category_icons'
+import * as booking from './20261224T0200_booking'
+import * as mall from './20261224T0600_mall'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
   '20261223T0001_users': users,
   '20261223T0002_content': content,
   '20261224T0100_category_icons': categoryIcons,
+  '20261224T0200_booking': booking,
   '20261224T0500_request_limits': requestLimits,
+  '20261224T0600_mall': mall,
 }

@@ -2,11 +2,12 @@ import type { Db } from '../schema'
 import { bookingSeed } from './booking'
 import { contentSeed } from './content'
 import { categoryIconSeed } from './icons'
+import { mallSeed } from './mall'
 import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
-const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed]
+const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed]
 
 export interface SeedOptions {
   /** where the demo media files are drawn (server/static/seed) */
