@@ -1,8 +1,10 @@
+import { PositionState } from '@tessaly/contract/kinds'
+
 // The choice of a showing's periods and programme positions, and what it becomes on the way to an order.
 
-/** A position a user may take: 0 free, 9 chosen on this screen, anything else taken. */
-export const FREE = 0
-export const CHOSEN = 9
+/** A position a user may take: free, chosen on this screen, or anything else: taken. */
+export const FREE = PositionState.free
+export const CHOSEN = PositionState.chosen
 
 export interface PositionLike {
   Id: number

@@ -9,7 +9,7 @@ import {
   type ShowingLike,
 } from '../choice'
 
-const position = (Id: number, States = FREE) => ({ Id, States })
+const position = (Id: number, States: number = FREE) => ({ Id, States })
 const period = (Id: number, positions: { Id: number; States: number }[]) => ({
   Id,
   Price: 100,
