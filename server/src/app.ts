@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
 import type { AppContext } from './context'
@@ -7,6 +7,8 @@ import { acceptEmptyJson } from './http/body'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
+import { lazyValidators } from './http/lazy-validation'
+import { requestLog } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
 import { bookingRoutes } from './modules/booking/routes'
@@ -31,12 +33,16 @@ export interface AppDeps {
   sms?: SmsSender
   /** the payment gateway; made from the settings when left out */
   pay?: PayGateway
-  logger?: boolean | { level: string }
+  /** `loggerOptions()` of http/logging.ts in the server; none in tests */
+  logger?: FastifyServerOptions['logger']
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
+    // one line per request instead, written by requestLog
+    disableRequestLogging: true,
+    schemaController: lazyValidators(),
     bodyLimit: config.bodyLimitKb * 1024,
     requestTimeout: config.requestTimeoutS * 1000,
     connectionTimeout: config.requestTimeoutS * 1000,
@@ -58,6 +64,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   }
 
   app.decorateRequest('userId', null)
+  requestLog(app)
   acceptEmptyJson(app)
   securityHeaders(app, config.corsOrigins)
   errorHandling(app)

@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { connect } from './db/connect'
 import { migrateToLatest } from './db/migrate'
+import { loggerOptions } from './http/logging'
 import { seedDemoData } from './db/seed/index'
 import { loadSecret } from './secret'
 
@@ -28,7 +29,11 @@ async function main(): Promise<void> {
       now: Date.now(),
     })
   }
-  const app = await buildApp(config, { db, secret, logger: { level: config.logLevel } })
+  const app = await buildApp(config, {
+    db,
+    secret,
+    logger: loggerOptions(config.logLevel, config.production),
+  })
 
   let closing = false
   const shutdown = async (signal: string) => {

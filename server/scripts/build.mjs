@@ -1,0 +1,31 @@
+// Compiles the server, with the contract workspace and the packages it uses, to one ES module with its source
+// map: dist/main.js. One file loads several times faster than the thousand small modules of Kysely, TypeBox
+// and Fastify; native modules stay outside. `npm start` runs this once, then plain Node runs the result (no
+// compiler at run time).
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+// native code, and the driver pg loads only when asked for it
+const external = ['better-sqlite3', 'pg-native']
+
+await build({
+  absWorkingDir: serverDir,
+  entryPoints: ['src/main.ts'],
+  outfile: 'dist/main.js',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: true,
+  // names kept: stack traces and the log name the functions as they are in the sources
+  keepNames: true,
+  external,
+  // the bundled CommonJS packages ask for Node's modules through require
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
+  logLevel: 'warning',
+})

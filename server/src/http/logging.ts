@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import pino from 'pino'
+
+/** The path of a request URL: the query string may carry codes and numbers (`smsCode=`), never logged. */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
+/**
+ * One line per answered request at `info`: method, path, status, milliseconds; the request id comes with the
+ * request's logger. It replaces Fastify's two lines (received, completed), which cost about a fifth of the
+ * throughput of a cached read and wrote the whole URL.
+ */
+export function requestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 100) / 100,
+      },
+      'request',
+    )
+    done()
+  })
+}
+
+const levels: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+}
+
+interface Line {
+  level: number
+  time: number
+  msg?: string
+  reqId?: string
+  method?: string
+  path?: string
+  status?: number
+  ms?: number
+  err?: { stack?: string; message?: string }
+  [field: string]: unknown
+}
+
+const quiet = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'err'])
+
+/**
+ * A log line as a developer reads it: `10:41:07 INFO  POST /api/UserApi/LoadUserInfo 200 0.84ms req-3`.
+ * Request lines are dimmed on a terminal, so that the `[sms] phone=… code=…` lines, written plain, stand out.
+ */
+export function readableLine(line: Line, colour: boolean): string {
+  const time = new Date(line.time).toTimeString().slice(0, 8)
+  const level = (levels[line.level] ?? String(line.level)).padEnd(5)
+  const id = line.reqId ? ` ${line.reqId}` : ''
+  if (line.msg === 'request' && line.path !== undefined) {
+    const text = `${time} ${level} ${line.method} ${line.path} ${line.status} ${line.ms}ms${id}`
+    return colour ? `\x1b[2m${text}\x1b[0m\n` : `${text}\n`
+  }
+  const fields = Object.entries(line)
+    .filter(([key]) => !quiet.has(key))
+    .map(([key, value]) => ` ${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
+    .join('')
+  const stack = line.err ? `\n  ${(line.err.stack ?? line.err.message ?? '').split('\n').join('\n  ')}` : ''
+  const text = `${time} ${level} ${line.msg ?? ''}${fields}${id}${stack}`
+  return colour && line.level >= 50 ? `\x1b[31m${text}\x1b[0m\n` : `${text}\n`
+}
+
+/**
+ * The server's logger: JSON lines in production (for a log collector), the readable lines above in
+ * development. Whatever logs a request logs its method and path only. Production lines are written without
+ * waiting: lines logged while a write is under way go out together in the next one (and are flushed at exit).
+ */
+export function loggerOptions(level: string, production: boolean): FastifyServerOptions['logger'] {
+  const serializers = {
+    req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }),
+  }
+  if (production) return { level, serializers, stream: pino.destination({ dest: 1, sync: false }) }
+  const out = process.stdout
+  const colour = out.isTTY === true
+  return {
+    level,
+    serializers,
+    stream: {
+      write(text: string) {
+        try {
+          out.write(readableLine(JSON.parse(text) as Line, colour))
+        } catch {
+          out.write(text)
+        }
+      },
+    },
+  }
+}
