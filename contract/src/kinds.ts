@@ -47,6 +47,10 @@ export type BookingPayKind = (typeof BookingPayKind)[keyof typeof BookingPayKind
 export const PaymentState = { pending: 0, paid: 1, closed: 2, refundDue: 3, refunded: 4 } as const
 export type PaymentState = (typeof PaymentState)[keyof typeof PaymentState]
 
+/** Which orders a payment record pays. */
+export const PaymentKind = { booking: 0, goods: 1 } as const
+export type PaymentKind = (typeof PaymentKind)[keyof typeof PaymentKind]
+
 /**
  * States of a store order and of each of its goods lines. Store-redeemed goods go from paid to `toRedeem`
  * and skip shipping; a line in after-sales is `afterSale` until refunded.

@@ -7,7 +7,7 @@ import { acceptEmptyJson } from './http/body'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
-import { lazyValidators } from './http/lazy-validation'
+import type { LazyValidators } from './http/lazy-validation'
 import { requestLog } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
@@ -35,6 +35,8 @@ export interface AppDeps {
   pay?: PayGateway
   /** `loggerOptions()` of http/logging.ts in the server; none in tests */
   logger?: FastifyServerOptions['logger']
+  /** validators compiled at first use or by `validators.warm()`, for a fast start (the server's main) */
+  validators?: LazyValidators
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
@@ -42,7 +44,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     logger: deps.logger ?? false,
     // one line per request instead, written by requestLog
     disableRequestLogging: true,
-    schemaController: lazyValidators(),
+    ...(deps.validators ? { schemaController: deps.validators.schemaController } : {}),
     bodyLimit: config.bodyLimitKb * 1024,
     requestTimeout: config.requestTimeoutS * 1000,
     connectionTimeout: config.requestTimeoutS * 1000,

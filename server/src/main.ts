@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { connect } from './db/connect'
 import { migrateToLatest } from './db/migrate'
+import { lazyValidators } from './http/lazy-validation'
 import { loggerOptions } from './http/logging'
 import { seedDemoData } from './db/seed/index'
 import { loadSecret } from './secret'
@@ -29,10 +30,12 @@ async function main(): Promise<void> {
       now: Date.now(),
     })
   }
+  const validators = lazyValidators()
   const app = await buildApp(config, {
     db,
     secret,
     logger: loggerOptions(config.logLevel, config.production),
+    validators,
   })
 
   let closing = false
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'))
 
   await app.listen({ port: config.port, host: config.host })
+  void validators.warm()
   if (config.publicBaseUrl) app.log.info(`public address ${config.publicBaseUrl}`)
 }
 

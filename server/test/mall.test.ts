@@ -12,6 +12,8 @@ import {
   type GoodsRecord,
   type OrderCountRecord,
   type OrderPreviewRecord,
+  type PaymentAnswer,
+  PaymentState,
   type Page,
   type TrackingEntry,
 } from '@tessaly/contract'
@@ -857,6 +859,70 @@ describe.each(dialects)('mall on %s', (dialect) => {
       )
       expect(detail.data.order).toMatchObject({ States: S.toRedeem, PayMent: '微信', IsDelivery: 0 })
       expect(detail.data.llist).toEqual([])
+    })
+  })
+
+  describe('POST /api/GoodsOrderApi/OrderPayment', () => {
+    const t = useServer(dialect)
+
+    it('pays through a payment record completed once by the shared sandbox path', async () => {
+      const token = await signIn(t)
+      const g = await addGoods(t, { price: 1050, stock: 4 })
+      const addressId = await addressOf(t, token)
+      const made = await order(t, token, { AddressId: addressId, GoodsId: g.id, SkuId: 0, Num: 2 })
+      const pay = () =>
+        call<PaymentAnswer>(t, '/api/GoodsOrderApi/OrderPayment', { OrderNo: made.data, PayType: '2' }, token)
+      const first = await pay()
+      expect(first.data).toMatchObject({ tenType: 0, Amount: '21.00', Gateway: 'sandbox' })
+      expect(
+        typeof first.data.wxData === 'object' && first.data.wxData.package.startsWith('prepay_id='),
+      ).toBe(true)
+      // asked again while open: the same record
+      expect((await pay()).data.PayNo).toBe(first.data.PayNo)
+      const other = await signIn(t, '13900000009')
+      expect(
+        (await call(t, '/api/GoodsOrderApi/OrderPayment', { OrderNo: made.data, PayType: '2' }, other)).code,
+      ).toBe(404)
+
+      for (let n = 0; n < 2; n++)
+        expect((await call(t, '/api/PayAPI/SandboxPay', { PayNo: first.data.PayNo })).code).toBe(200)
+      const row = await orderRow(t, made.data)
+      expect(row.state).toBe(S.toShip)
+      expect(
+        await t.db.selectFrom('goods_order_events').select('id').where('order_id', '=', row.id).execute(),
+      ).toHaveLength(2)
+      const sale = await t.db
+        .selectFrom('goods')
+        .select('sale')
+        .where('id', '=', g.id)
+        .executeTakeFirstOrThrow()
+      expect(sale.sale).toBe(2)
+      expect((await pay()).msg).toBe('订单已支付')
+    })
+
+    it('refuses a cancelled order, and keeps a late payment as money to give back', async () => {
+      const token = await signIn(t)
+      const g = await addGoods(t, { stock: 1, delivery: 0 })
+      const made = await order(t, token, { GoodsId: g.id, SkuId: 0, Num: 1 })
+      const answer = await call<PaymentAnswer>(
+        t,
+        '/api/GoodsOrderApi/OrderPayment',
+        { OrderNo: made.data },
+        token,
+      )
+      t.clock.advance(31 * 60_000)
+      expect((await call(t, '/api/GoodsOrderApi/OrderPayment', { OrderNo: made.data }, token)).msg).toBe(
+        '订单已超时取消，请重新下单',
+      )
+      await call(t, '/api/PayAPI/SandboxPay', { PayNo: answer.data.PayNo })
+      const payment = await t.db
+        .selectFrom('payments')
+        .select('state')
+        .where('pay_no', '=', answer.data.PayNo)
+        .executeTakeFirstOrThrow()
+      expect(payment.state).toBe(PaymentState.refundDue)
+      expect((await orderRow(t, made.data)).state).toBe(S.cancelled)
+      expect(await stockOf(t, g.id)).toBe(1)
     })
   })
 

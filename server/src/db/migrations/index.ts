@@ -5,6 +5,7 @@ import * as requestLimits from './20261224T0500_request_limits'
 import * as categoryIcons from './20261224T0100_category_icons'
 import * as booking from './20261224T0200_booking'
 import * as mall from './20261224T0600_mall'
+import * as goodsPayments from './20261224T0700_goods_payments'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20261224T0200_booking': booking,
   '20261224T0500_request_limits': requestLimits,
   '20261224T0600_mall': mall,
+  '20261224T0700_goods_payments': goodsPayments,
 }

@@ -1,4 +1,4 @@
-import { BookingState, PaymentState, PositionState } from '@tessaly/contract'
+import { BookingState, PaymentKind, PaymentState, PositionState } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import type { Executor } from '../../db/schema'
 import { forgetVenueDetail } from '../venue/detail-cache'
@@ -35,6 +35,7 @@ export async function expireLapsed(trx: Executor, now: number, orderIds?: number
   const closed = await trx
     .updateTable('payments')
     .set({ state: PaymentState.closed })
+    .where('kind', '=', PaymentKind.booking)
     .where('order_id', 'in', ids)
     .where('state', '=', PaymentState.pending)
     .returning('pay_no')

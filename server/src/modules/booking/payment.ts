@@ -1,6 +1,7 @@
 import {
   BookingPayKind,
   BookingState,
+  PaymentKind,
   PaymentState,
   PositionState,
   type OrderAgainPayBody,
@@ -14,6 +15,7 @@ import { mismatchOf, PayGatewayError, type PaidTransaction } from '../../pay/gat
 import { paymentAnswer } from '../../pay/index'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
+import { completeGoodsPayment } from '../mall/payment'
 import { forgetVenueDetail } from '../venue/detail-cache'
 import { afterExpiry, expireLapsed } from './expiry'
 import { newPayNo } from './numbers'
@@ -122,6 +124,7 @@ export async function payOrder(
     // A repeated request pays through the same record and number.
     const open = await trx
       .selectFrom('payments')
+      .where('kind', '=', PaymentKind.booking)
       .selectAll()
       .where('order_id', '=', order.id)
       .where('state', '=', PaymentState.pending)
@@ -209,6 +212,9 @@ export async function completePayment(ctx: AppContext, paid: PaidTransaction): P
       amountFen: payment.amount_fen,
     })
     if (mismatch) return { completion: { outcome: 'mismatch', reason: mismatch } as Completion, venueId: 0 }
+    // a store order's payment completes by the mall's rules, in this same transaction
+    if (payment.kind === PaymentKind.goods)
+      return { completion: (await completeGoodsPayment(trx, payment, paid, now)) as Completion, venueId: 0 }
 
     await lockKey(trx, `booking-order:${payment.order_id}`)
     const taken = await trx
@@ -264,7 +270,6 @@ export async function completePayment(ctx: AppContext, paid: PaidTransaction): P
   if (result.venueId) forgetVenueDetail(ctx.db, result.venueId)
   return result.completion
 }
-
 
 /** Applies a payment to its order when what it pays is still due; false when it is not. */
 async function applyPayment(

@@ -1,4 +1,4 @@
-import { PaymentState, type SandboxPayBody, type SandboxPayment } from '@tessaly/contract'
+import { PaymentKind, PaymentState, type SandboxPayBody, type SandboxPayment } from '@tessaly/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
@@ -28,8 +28,11 @@ export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
   if (!isSandbox(ctx.pay) || (!payNo && !prepayId)) return undefined
   let query = ctx.db
     .selectFrom('payments')
-    .innerJoin('booking_orders', 'booking_orders.id', 'payments.order_id')
-    .innerJoin('venues', 'venues.id', 'booking_orders.venue_id')
+    // a store order's payment has no booking order: it reads as the mall's
+    .leftJoin('booking_orders', (join) =>
+      join.onRef('booking_orders.id', '=', 'payments.order_id').on('payments.kind', '=', PaymentKind.booking),
+    )
+    .leftJoin('venues', 'venues.id', 'booking_orders.venue_id')
     .select([
       'payments.pay_no',
       'payments.amount_fen',
@@ -46,13 +49,13 @@ export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
 
 function sandboxAnswer(
   ctx: AppContext,
-  payment: { pay_no: string; amount_fen: number; state: number; venue_name: string },
+  payment: { pay_no: string; amount_fen: number; state: number; venue_name: string | null },
 ): SandboxPayment {
   return {
     PayNo: payment.pay_no,
     Amount: yuanText(payment.amount_fen),
     Merchant: `Tessaly 档期预定平台（${ctx.pay.merchant.mchid}）`,
-    Description: `${payment.venue_name} 档期预定`,
+    Description: payment.venue_name === null ? 'Tessaly 商城订单' : `${payment.venue_name} 档期预定`,
     States: payment.state,
     StatesName: paymentStateName(payment.state),
   }

@@ -74,7 +74,7 @@ export function sandboxPayPage(app: FastifyInstance, ctx: AppContext): void {
       page(`<main class="card" id="pay" data-pay-no="${escapeHtml(payment.pay_no)}">
 <span class="mark">沙箱支付 · 不产生真实扣款</span>
 <p class="merchant">${escapeHtml(merchant)}</p>
-<p class="what">${escapeHtml(payment.venue_name)} 档期预定</p>
+<p class="what">${payment.venue_name === null ? 'Tessaly 商城订单' : `${escapeHtml(payment.venue_name)} 档期预定`}</p>
 <p class="amount">￥${yuanText(payment.amount_fen)}</p>
 <button type="button" id="confirm"${payable ? '' : ' disabled'}>确认支付</button>
 <button type="button" id="cancel"${payable ? '' : ' disabled'}>取消</button>

@@ -78,6 +78,8 @@ export interface PaymentTable {
   created_at: number
   expires_at: number
   paid_at: number | null
+  /** a `PaymentKind`: which orders table `order_id` is in */
+  kind: Generated<number>
 }
 
 export type BookingOrderRowOf = Selectable<BookingOrderTable>

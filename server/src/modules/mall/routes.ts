@@ -29,6 +29,7 @@ import {
   updateOrderInfo,
 } from './life'
 import { cancelExpired, createOrder, previewOrder } from './orders'
+import { payGoodsOrder } from './payment'
 import { storedTracking, type TrackingProvider } from './tracking'
 
 const SWEEP_MS = 60_000
@@ -162,6 +163,11 @@ export function mallRoutes(app: FastifyInstance, ctx: AppContext, deps: MallDeps
         }),
         '下单成功',
       ),
+  })
+
+  endpoint(app, ctx, '/api/GoodsOrderApi/OrderPayment', {
+    auth: 'required',
+    handler: async (input, request) => ok(await payGoodsOrder(ctx, request.userId, input, origin(request))),
   })
 
   endpoint(app, ctx, '/api/GoodsOrderApi/OrderList', {

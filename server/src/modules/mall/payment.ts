@@ -1,0 +1,157 @@
+import {
+  GoodsOrderState as S,
+  PaymentKind,
+  PaymentState,
+  type OrderPaymentBody,
+  type PaymentAnswer,
+} from '@tessaly/contract'
+import type { AppContext } from '../../context'
+import { lockKey } from '../../db/lock'
+import type { Executor } from '../../db/schema'
+import { PayGatewayError, type PaidTransaction } from '../../pay/gateway'
+import { paymentAnswer } from '../../pay/index'
+import { yuanText } from '../../pay/money'
+import { Refusal } from '../../refusal'
+import { newPayNo } from '../booking/numbers'
+import type { PaymentRow } from '../booking/tables'
+import { cancelIfExpired, markPaid, missingOrder } from './orders'
+
+const MINUTE = 60_000
+
+/**
+ * Pays an unpaid store order through a payment record of its own kind in the shared payments table (reused
+ * while it is open), asking the gateway outside the transaction.
+ */
+export async function payGoodsOrder(
+  ctx: AppContext,
+  userId: number,
+  input: OrderPaymentBody,
+  origin: string,
+): Promise<PaymentAnswer> {
+  const orderNo = input.OrderNo?.trim() ?? ''
+  const found = orderNo
+    ? await ctx.db
+        .selectFrom('goods_orders')
+        .select('id')
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+    : undefined
+  if (!found) throw missingOrder()
+  const now = ctx.now()
+  await cancelIfExpired(ctx.db, found.id, now)
+
+  const payment = await ctx.db.transaction().execute(async (trx) => {
+    await lockKey(trx, `goods-order:${found.id}`)
+    const order = await trx
+      .selectFrom('goods_orders')
+      .selectAll()
+      .where('id', '=', found.id)
+      .executeTakeFirstOrThrow()
+    if (order.state === S.cancelled) throw new Refusal('refused', '订单已超时取消，请重新下单')
+    if (order.state !== S.toPay) throw new Refusal('refused', '订单已支付')
+    const open = await trx
+      .selectFrom('payments')
+      .select(['pay_no', 'expires_at'])
+      .where('kind', '=', PaymentKind.goods)
+      .where('order_id', '=', order.id)
+      .where('state', '=', PaymentState.pending)
+      .where('amount_fen', '=', order.total_fen)
+      .where('gateway', '=', ctx.pay.name)
+      .where('qr', '=', 0)
+      .where('expires_at', '>', now)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    const description = 'Tessaly 商城订单'
+    if (open)
+      return { payNo: open.pay_no, amountFen: order.total_fen, expiresAt: open.expires_at, description }
+    const payNo = newPayNo(now)
+    await trx
+      .insertInto('payments')
+      .values({
+        pay_no: payNo,
+        kind: PaymentKind.goods,
+        order_id: order.id,
+        user_id: userId,
+        first_num: 0,
+        last_num: 0,
+        amount_fen: order.total_fen,
+        state: PaymentState.pending,
+        gateway: ctx.pay.name,
+        qr: 0,
+        created_at: now,
+        expires_at: Math.max(order.pay_deadline, now + MINUTE),
+      })
+      .execute()
+    return {
+      payNo,
+      amountFen: order.total_fen,
+      expiresAt: Math.max(order.pay_deadline, now + MINUTE),
+      description,
+    }
+  })
+
+  let created
+  try {
+    created = await ctx.pay.createPayment({
+      outTradeNo: payment.payNo,
+      amountFen: payment.amountFen,
+      description: payment.description,
+      expiresAt: payment.expiresAt,
+      pageOrigin: ctx.config.publicBaseUrl ? undefined : origin,
+    })
+  } catch (error) {
+    if (error instanceof PayGatewayError) throw new Refusal('refused', '支付服务暂不可用，请稍后再试')
+    throw error
+  }
+  if (created.kind === 'app')
+    await ctx.db
+      .updateTable('payments')
+      .set({ prepay_id: created.prepayId })
+      .where('pay_no', '=', payment.payNo)
+      .execute()
+  return {
+    ...paymentAnswer(created),
+    PayNo: payment.payNo,
+    Amount: yuanText(payment.amountFen),
+    Gateway: ctx.pay.name,
+  }
+}
+
+export type GoodsCompletion = { outcome: 'paid' | 'late' | 'already'; payNo: string; state: number }
+
+/**
+ * Completes a store order's payment inside the shared completion's transaction, once: the record moves by a
+ * conditional update; an order that was cancelled meanwhile is not revived and the money is kept to give back.
+ */
+export async function completeGoodsPayment(
+  trx: Executor,
+  payment: PaymentRow,
+  paid: PaidTransaction,
+  now: number,
+): Promise<GoodsCompletion> {
+  await lockKey(trx, `goods-order:${payment.order_id}`)
+  const taken = await trx
+    .updateTable('payments')
+    .set({ state: PaymentState.paid, paid_at: now, transaction_id: paid.transactionId })
+    .where('id', '=', payment.id)
+    .where('state', 'in', [PaymentState.pending, PaymentState.closed])
+    .executeTakeFirst()
+  if (!Number(taken.numUpdatedRows)) {
+    const row = await trx
+      .selectFrom('payments')
+      .select('state')
+      .where('id', '=', payment.id)
+      .executeTakeFirstOrThrow()
+    return { outcome: 'already', payNo: payment.pay_no, state: row.state }
+  }
+  if (await markPaid(trx, payment.order_id, now)) {
+    return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
+  }
+  await trx
+    .updateTable('payments')
+    .set({ state: PaymentState.refundDue })
+    .where('id', '=', payment.id)
+    .execute()
+  return { outcome: 'late', payNo: payment.pay_no, state: PaymentState.refundDue }
+}
