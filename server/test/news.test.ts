@@ -123,14 +123,12 @@ describe.each(dialects)('news on %s', (dialect) => {
     it.each([
       ['an article', 0, seedMedia(origin, 'news1.jpg'), seedMedia(origin, 'news1.jpg')],
       ['a video', 1, seedMedia(origin, 'video1.jpg'), seedMedia(origin, 'video1.mp4')],
-      ['an album', 2, albumPictures(origin, 1), albumPictures(origin, 1)],
-    ])(
-      'are full URLs for %s in the lists, each entry of a picture list',
-      async (_case, kind, imgUrl, url) => {
-        const [item] = (await first(kind)).items
-        expect(item).toMatchObject({ ImgUrl: imgUrl, Url: url })
-      },
-    )
+      // home and the album grid resolve each picture of the list with getUrl, on the app's media server
+      ['an album, whose picture list stays paths', 2, albumPictures('', 1), albumPictures('', 1)],
+    ])('are full URLs for %s in the lists', async (_case, kind, imgUrl, url) => {
+      const [item] = (await first(kind)).items
+      expect(item).toMatchObject({ ImgUrl: imgUrl, Url: url })
+    })
 
     it('leave the rich text as it is: the app points its relative pictures to the media server', async () => {
       const [article] = (await first(0)).items
@@ -167,7 +165,7 @@ describe.each(dialects)('news on %s', (dialect) => {
   describe('an album', () => {
     it('answers its cover in ImgUrl and its pictures in Url on its own screen; lists keep the picture list', async () => {
       const [album] = (await newsList(t, { page: 1, limit: 1, queryType: 2 })).data.items
-      expect(album.ImgUrl).toBe(albumPictures(INJECTED, 1))
+      expect(album.ImgUrl).toBe(albumPictures('', 1))
       const detail = await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: album.Id })
       expect(detail.data.ImgUrl).toBe(seedMedia(INJECTED, 'album1-1.jpg'))
       expect(detail.data.Url.split(',')).toEqual(albumPictures(INJECTED, 1).split(','))

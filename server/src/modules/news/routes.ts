@@ -33,7 +33,7 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
         filter.markedBy = { userId: request.userId, mark }
       }
       const page = await listNews(ctx.db, filter, pagingOf(input), request.userId)
-      return ok(newsPageWithFullMedia(page, mediaOrigin(request, ctx.config.publicBaseUrl)))
+      return ok(newsPageWithFullMedia(page, mediaOrigin(request, ctx.config.publicBaseUrl), filter.kind))
     },
   })
 
