@@ -4,6 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './build/precompress'
+import { preloadScreen } from './build/preload-screen'
+
+// the entry route's screen loads beside the entry, not after it
+const firstScreen = preloadScreen('src/pages/index/index.vue', { picture: '/Images/photo/index_top.png' })
 
 // where the dev and preview servers send API and media requests
 const server = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080'
@@ -29,6 +34,8 @@ export default defineConfig({
       strategies: 'generateSW',
       registerType: 'prompt',
       injectRegister: false,
+      // the install icons are fetched by the browser when it needs them, not by every first visit
+      includeManifestIcons: false,
       manifest: {
         name: 'Tessaly',
         short_name: 'Tessaly',
@@ -49,8 +56,20 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
         // the API and media paths always go to the network
         navigateFallbackDenylist: [/^\/api\//, /^\/Upload\//, /^\/Images\//],
+        // a first visit precaches the first screen only; other screens are kept once they have been opened
+        manifestTransforms: [(entries) => firstScreen.api.shellOnly(entries)],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'assets', expiration: { maxEntries: 300 } },
+          },
+        ],
       },
     }),
+    firstScreen,
+    // last: brotli and gzip copies of everything written, the service worker included
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

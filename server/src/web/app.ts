@@ -22,6 +22,11 @@ const notBuiltPage = `<!doctype html>
 <p>应用尚未构建：请先在仓库中运行 <code>npm run build</code>，然后重启服务器。</p>
 </html>`
 
+// The build writes a brotli and a gzip copy beside each text file; the one sent depends on Accept-Encoding,
+// so these answers vary by it. A copy gets the headers of its original (type, cache, page policy).
+const compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|map|ico|wasm)$/i
+const encodedCopy = /\.(?:br|gz)$/
+
 function cacheFor(filePath: string): string {
   const name = path.basename(filePath)
   if (filePath.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable'
@@ -57,14 +62,24 @@ export async function serveApp(
       return true
     }
   }
+  const negotiated = new WeakSet<object>()
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!negotiated.has(reply.raw)) return payload
+    const vary = String(reply.getHeader('Vary') ?? '')
+    if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary))
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    return payload
+  })
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (res, filePath) => {
+    preCompressed: true,
+    setHeaders: (res, sentPath) => {
+      const filePath = sentPath.replace(encodedCopy, '')
       res.setHeader('Cache-Control', cacheFor(filePath))
-      // a page, or its compressed copy
-      if (/\.html(\.br|\.gz)?$/.test(filePath))
+      if (compressible.test(filePath)) negotiated.add(res)
+      if (filePath.endsWith('.html'))
         for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
     },
   })
