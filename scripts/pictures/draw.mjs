@@ -15,20 +15,43 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const only = process.argv[2]
 const wanted = (file) => !only || file.includes(only)
 
-async function toFile(file, svg) {
+// PNGs are palette-quantised (the drawings are flat colours and gradients, so 256 colours with dithering look
+// the same at a third of the bytes); `width` renders at the size the screens draw (2x of the widest phone);
+// `webp` writes a WebP copy beside the file, for the screens that may choose their form.
+// Video frames stay full colour (`plain`): the encoder does its own reduction.
+async function toFile(file, svg, { width, webp, plain } = {}) {
   await mkdir(dirname(file), { recursive: true })
-  const img = sharp(Buffer.from(svg))
+  let img = sharp(Buffer.from(svg))
+  if (width) img = img.resize({ width })
+  if (file.endsWith('.jpg')) img = img.flatten({ background: '#ffffff' })
   const buf = file.endsWith('.jpg')
-    ? await img.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
-    : await img.png({ compressionLevel: 9 }).toBuffer()
+    ? await img.clone().jpeg({ quality: 80, mozjpeg: true }).toBuffer()
+    : await img
+        .clone()
+        .png(
+          plain
+            ? { compressionLevel: 9 }
+            : { palette: true, quality: 90, dither: 1, effort: 10, compressionLevel: 9 },
+        )
+        .toBuffer()
   await writeFile(file, buf)
-  return buf.length
+  const sizes = [buf.length]
+  if (webp) {
+    const copy = await img.clone().webp({ quality: 70, effort: 6, smartSubsample: true }).toBuffer()
+    await writeFile(file.replace(/\.\w+$/, '.webp'), copy)
+    sizes.push(copy.length)
+  }
+  return sizes
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
-for (const { file, svg } of [...icons, ...fixed, ...seed].filter((j) => wanted(j.file))) {
-  console.log(`${file}  ${kb(await toFile(join(root, file), svg))}`)
+// the demo photos go out as WebP; their JPEGs stay for the paths already handed out
+const seedPhoto = (file) => file.startsWith('server/static/seed/') && file.endsWith('.jpg')
+
+for (const { file, svg, ...options } of [...icons, ...fixed, ...seed].filter((j) => wanted(j.file))) {
+  const [size, webp] = await toFile(join(root, file), svg, { webp: seedPhoto(file), ...options })
+  console.log(`${file}  ${kb(size)}${webp ? `  webp ${kb(webp)}` : ''}`)
 }
 
 const clip = 'server/static/seed/video1.mp4'
@@ -39,7 +62,7 @@ if (wanted(clip)) {
     const dir = await mkdtemp(join(tmpdir(), 'tessaly-clip-'))
     try {
       for (let i = 0; i < FPS * SECONDS; i++)
-        await toFile(join(dir, `f${String(i).padStart(3, '0')}.png`), frame(i))
+        await toFile(join(dir, `f${String(i).padStart(3, '0')}.png`), frame(i), { plain: true })
       // One thread and bit-exact flags keep the encoded file identical between runs.
       const args = ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%03d.png')]
       args.push('-c:v', 'libx264', '-preset', 'slow', '-crf', '27', '-pix_fmt', 'yuv420p', '-threads', '1')

@@ -149,11 +149,14 @@ function venueHeader() {
   return d.render(body)
 }
 
+// The entry cards are drawn a third of the row wide (about 122 px on a 414 px phone): 2x is 244 px.
+const CARD_WIDTH = 244
+
 export const fixed = [
-  { file: 'server/static/Images/photo/index_top.png', svg: indexTop() },
-  { file: 'server/static/Images/photo/chengji.png', svg: chengji() },
-  { file: 'server/static/Images/photo/huodong.png', svg: huodong() },
-  { file: 'server/static/Images/photo/changguan.png', svg: changguan() },
-  { file: 'server/static/Images/photo/huodong_miaosha.png', svg: miaosha() },
-  { file: 'server/static/Images/photo/changguanyuding.png', svg: venueHeader() },
+  { file: 'server/static/Images/photo/index_top.png', svg: indexTop(), webp: true },
+  { file: 'server/static/Images/photo/chengji.png', svg: chengji(), width: CARD_WIDTH, webp: true },
+  { file: 'server/static/Images/photo/huodong.png', svg: huodong(), width: CARD_WIDTH, webp: true },
+  { file: 'server/static/Images/photo/changguan.png', svg: changguan(), width: CARD_WIDTH, webp: true },
+  { file: 'server/static/Images/photo/huodong_miaosha.png', svg: miaosha(), webp: true },
+  { file: 'server/static/Images/photo/changguanyuding.png', svg: venueHeader(), webp: true },
 ]
