@@ -4,6 +4,7 @@ import type { Config } from './config'
 import type { AppContext } from './context'
 import type { Db } from './db/schema'
 import { acceptEmptyJson } from './http/body'
+import { apiPostsOnly } from './http/content-type'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
@@ -39,6 +40,10 @@ export interface AppDeps {
   validators?: LazyValidators
 }
 
+/** A hop count trusts that many proxies nearest the server. */
+const proxies = (trust: Config['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
+
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
@@ -50,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     connectionTimeout: config.requestTimeoutS * 1000,
     keepAliveTimeout: 65_000,
     return503OnClosing: true,
+    trustProxy: proxies(config.trustProxy),
     ajv: { customOptions: { keywords: messageKeywords, allowUnionTypes: true } },
   })
   const now = deps.now ?? systemClock
@@ -69,6 +75,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   requestLog(app)
   acceptEmptyJson(app)
   securityHeaders(app, config.corsOrigins)
+  apiPostsOnly(app, config.corsOrigins)
   errorHandling(app)
 
   loginRoutes(app, ctx)

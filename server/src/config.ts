@@ -26,6 +26,12 @@ export interface Config {
   seedDemo: boolean
   appSecret: string
   logLevel: string
+  /** codes sent to one client address in an hour */
+  smsPerAddressHour: number
+  /** codes sent in all in an hour */
+  smsPerHour: number
+  /** the proxies whose X-Forwarded-For names the client: false, a hop count or their addresses */
+  trustProxy: false | number | string[]
   /** payment gateway and QR mode */
   pay: PayConfig
   /** minutes an unpaid store order holds its stock before it is cancelled */
@@ -57,6 +63,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes'].includes(raw)) return true
   if (['0', 'false', 'no'].includes(raw)) return false
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+/** Empty: the peer is the client. A number: that many proxies in front; else a comma-separated address list. */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', '')
+  if (!raw) return false
+  if (/^\d+$/.test(raw)) return Number(raw) || false
+  const list = raw.split(',').map((entry) => entry.trim())
+  if (list.some((entry) => !/^[\w.:/]+$/.test(entry)))
+    throw new ConfigError(`TRUST_PROXY must be a hop count or a list of addresses, got "${raw}"`)
+  return list
 }
 
 function dir(env: Env, name: string, fallback: string): string {
@@ -113,6 +130,9 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO', true),
     appSecret,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    smsPerAddressHour: positiveInt(env, 'SMS_PER_ADDRESS_HOUR', 20),
+    smsPerHour: positiveInt(env, 'SMS_PER_HOUR', 500),
+    trustProxy: trustProxy(env),
     pay: parsePayConfig(env, { dataDir, production }),
     mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15),

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
@@ -174,4 +175,83 @@ describe('the built app', () => {
       expect(response.json()).toMatchObject({ code: 404 })
     },
   )
+})
+
+describe.each(dialects)('what an API post may carry, on %s', (dialect) => {
+  const t = useServer(dialect, { env: { CORS_ORIGIN: 'http://localhost:5173' } }, { once: true })
+  const sendCodeUrl = '/api/LoinApi/sendCode?codeType=0&phone=13800138000'
+
+  it.each([
+    ['text/plain', ''],
+    ['text/plain', '{"page":1}'],
+    ['application/x-www-form-urlencoded', 'phone=13800138000'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n',
+    ],
+    [undefined, 'x'],
+  ])('refuses a %s body %j, sending no code', async (type, payload) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: sendCodeUrl,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 415, msg: '不支持的请求格式', data: null })
+    expect(t.sms.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['no body and no type, as the app sends sendCode and LoadUserInfo', undefined, undefined],
+    ['an empty JSON body', 'application/json', ''],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{}'],
+  ])('takes %s', async (_case, type, payload) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/UserApi/LoadUserInfo',
+      ...(payload === undefined ? {} : { payload }),
+      headers: type ? { 'content-type': type } : {},
+    })
+    expect(response.json()).toMatchObject({ code: 50008 })
+  })
+
+  it.each([
+    ['another site', 'cross-site', 'http://evil.example', 403],
+    ['the configured origin', 'cross-site', 'http://localhost:5173', 200],
+    ['the same site', 'same-site', 'http://localhost:5173', 200],
+    ['the same origin', 'same-origin', undefined, 200],
+  ])('answers a post from %s with code %s', async (_case, site, origin, code) => {
+    const before = t.sms.sent.length
+    t.clock.advance(61_000)
+    const response = await t.app.inject({
+      method: 'POST',
+      url: sendCodeUrl,
+      headers: { 'sec-fetch-site': site, ...(origin ? { origin } : {}) },
+    })
+    expect(response.json()).toMatchObject({ code })
+    expect(t.sms.sent.length - before).toBe(code === 200 ? 1 : 0)
+  })
+})
+
+describe('a body the endpoint will not take', () => {
+  const t = useServer('sqlite', {}, { once: true })
+
+  it('is refused at once, before it is read', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = new URL(address)
+    const socket = net.connect(Number(port), '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk.toString()))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    // 50 MB announced, one part sent: the answer must come without the rest
+    socket.write(
+      'POST /api/InfoAPI/CategoryList HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 52428800\r\n\r\n--x\r\n',
+    )
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 2000))])
+    socket.destroy()
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toContain('"code":415')
+  })
 })

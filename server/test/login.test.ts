@@ -189,3 +189,92 @@ describe.each(dialects)('sign-in on %s', (dialect) => {
     })
   })
 })
+
+describe.each(dialects)('code sending limits on %s', (dialect) => {
+  const t = useServer(dialect, { env: { SMS_PER_ADDRESS_HOUR: '3', SMS_PER_HOUR: '5' } })
+  const HOUR = 60 * 60 * 1000
+  const sendFrom = async (address: string, to: string, headers: Record<string, string> = {}) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api/LoinApi/sendCode?codeType=0&phone=${to}`,
+      remoteAddress: address,
+      headers,
+    })
+    return response.json() as { code: number; msg: string }
+  }
+
+  it('sends at most SMS_PER_ADDRESS_HOUR codes an hour to one client address, whatever the numbers', async () => {
+    for (let i = 0; i < 3; i++) expect((await sendFrom('10.0.0.1', `1390000000${i}`)).code).toBe(200)
+    expect(await sendFrom('10.0.0.1', '13900000009')).toMatchObject({
+      code: 403,
+      msg: '获取验证码过于频繁，请稍后再试',
+    })
+    expect((await sendFrom('10.0.0.2', '13900000009')).code).toBe(200)
+    t.clock.advance(HOUR)
+    expect((await sendFrom('10.0.0.1', '13900000008')).code).toBe(200)
+    expect(t.sms.sent).toHaveLength(5)
+  })
+
+  it('ignores a forwarded address unless TRUST_PROXY says the proxy is there', async () => {
+    for (let i = 0; i < 3; i++) {
+      const forged = { 'x-forwarded-for': `192.0.2.${i}` }
+      expect((await sendFrom('10.0.0.1', `1390000000${i}`, forged)).code).toBe(200)
+    }
+    expect((await sendFrom('10.0.0.1', '13900000009', { 'x-forwarded-for': '192.0.2.9' })).code).toBe(403)
+  })
+
+  it('sends at most SMS_PER_HOUR codes an hour in all', async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom(`10.0.1.${i}`, `1390000000${i}`)).code).toBe(200)
+    expect(await sendFrom('10.0.1.9', '13900000009')).toMatchObject({
+      code: 403,
+      msg: '验证码发送繁忙，请稍后再试',
+    })
+    t.clock.advance(HOUR)
+    expect((await sendFrom('10.0.1.9', '13900000009')).code).toBe(200)
+  })
+})
+
+describe.each(dialects)('a number whose codes a stranger asks for, on %s', (dialect) => {
+  const t = useServer(dialect)
+  const MINUTE = 60_000
+  // each from its own address: the address limit is not what this is about
+  const sendCodeFrom = (i: number) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/api/LoinApi/sendCode?codeType=0&phone=${phone}`,
+        remoteAddress: `10.1.0.${i}`,
+      })
+      .then((response) => response.json() as { code: number; msg: string })
+  const useUpTheDay = async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCodeFrom(i)).code).toBe(200)
+      t.clock.advance(61_000)
+    }
+  }
+
+  it('gets a code again as soon as its owner signs in with one of them', async () => {
+    await useUpTheDay()
+    expect((await sendCodeFrom(10)).msg).toContain('上限')
+    // the owner got the codes on the phone: the last one still signs in
+    t.clock.advance(-61_000)
+    expect((await login(t, t.sms.last(phone))).code).toBe(200)
+    t.clock.advance(61_000)
+    expect((await sendCodeFrom(11)).code).toBe(200)
+  })
+
+  it('is kept waiting an hour at most when the stranger also spends the tries of the last code', async () => {
+    await useUpTheDay()
+    t.clock.advance(-61_000)
+    const code = t.sms.last(phone)
+    for (let i = 0; i < 5; i++) await login(t, wrong(code))
+    t.clock.advance(61_000)
+    expect(await sendCodeFrom(10)).toMatchObject({
+      code: 403,
+      msg: '今日获取验证码次数已达上限，请59分钟后再试',
+    })
+    t.clock.advance(59 * MINUTE)
+    expect((await sendCodeFrom(11)).code).toBe(200)
+    expect((await login(t, t.sms.last(phone))).code).toBe(200)
+  })
+})

@@ -24,7 +24,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post(
     '/api/Upload/WebUploadFile',
-    { config: { keepHttpStatus: true }, preValidation: signInHook(ctx, 'required') },
+    { config: { keepHttpStatus: true, acceptsUpload: true }, preValidation: signInHook(ctx, 'required') },
     async (request, reply) => {
       const file = request.isMultipart() ? await request.file() : undefined
       if (!file || file.fieldname !== 'file') {

@@ -4,13 +4,28 @@ import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
 import { Refusal } from '../../refusal'
-import { codesSince, deleteCode, insertCode, latestCode, takeTry, useCode } from './repository'
+import {
+  codesSince,
+  countCodesSent,
+  deleteCode,
+  insertCode,
+  latestCode,
+  takeTry,
+  useCode,
+} from './repository'
 
 const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 export const codeRules = {
   validMs: 5 * MINUTE,
   resendMs: MINUTE,
+  /** codes a day to one number, counted from its latest sign-in */
   perDay: 10,
+  /**
+   * Past the day's codes, one more an hour: a stranger who asks for a number's codes and spends their tries
+   * keeps its owner waiting an hour at most, while guessing stays as slow as before.
+   */
+  cappedResendMs: HOUR,
   maxTries: 5,
 }
 
@@ -18,25 +33,49 @@ function hashCode(secret: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex')
 }
 
+const tooSoon = (waitMs: number) =>
+  new Refusal('refused', `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+
+/** Refuses a code the number, the client address or the hour's budget has no room for. */
+async function checkSendLimits(ctx: AppContext, trx: Executor, phone: string, clientIp: string, now: number) {
+  const recent = await codesSince(trx, phone, now - 24 * HOUR)
+  const sinceLast = recent.length ? now - recent[0].created_at : Infinity
+  if (sinceLast < codeRules.resendMs) throw tooSoon(codeRules.resendMs - sinceLast)
+  // a sign-in with a code shows the owner has the phone: the codes before it no longer count
+  const signedIn = recent.findIndex((code) => code.used_at !== null)
+  const counted = signedIn === -1 ? recent.length : signedIn
+  if (counted >= codeRules.perDay && sinceLast < codeRules.cappedResendMs) {
+    const minutes = Math.ceil((codeRules.cappedResendMs - sinceLast) / MINUTE)
+    throw new Refusal('refused', `今日获取验证码次数已达上限，请${minutes}分钟后再试`)
+  }
+  if ((await countCodesSent(trx, now - HOUR, clientIp)) >= ctx.config.smsPerAddressHour)
+    throw new Refusal('refused', '获取验证码过于频繁，请稍后再试')
+  if ((await countCodesSent(trx, now - HOUR)) >= ctx.config.smsPerHour)
+    throw new Refusal('refused', '验证码发送繁忙，请稍后再试')
+}
+
 /**
  * Sends a new code, or refuses. The answer is the same whether or not the number has an account.
  * The text message goes out after the transaction, so a slow provider holds no lock.
  */
-export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<void> {
+export async function sendCode(
+  ctx: AppContext,
+  phone: string,
+  clientIp: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
   const now = ctx.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const id = await ctx.db.transaction().execute(async (trx) => {
-    await lockKey(trx, `sms:${phone}`)
-    const recent = await codesSince(trx, phone, now - 24 * 60 * MINUTE)
-    const waitMs = recent.length ? codeRules.resendMs - (now - recent[0].created_at) : 0
-    if (waitMs > 0) throw new Refusal('refused', `验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
-    if (recent.length >= codeRules.perDay)
-      throw new Refusal('refused', '今日获取验证码次数已达上限，请明天再试')
+    // one sender at a time: the number, the address and the hour's budget are counted by all processes alike
+    await lockKey(trx, 'sms-send')
+    await checkSendLimits(ctx, trx, phone, clientIp, now)
     return insertCode(trx, {
       phone,
       code_hash: hashCode(ctx.secret, phone, code),
       created_at: now,
       expires_at: now + codeRules.validMs,
+      client_ip: clientIp,
     })
   })
   try {

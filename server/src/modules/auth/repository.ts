@@ -6,14 +6,25 @@ export function codesSince(
   db: Executor,
   phone: string,
   since: number,
-): Promise<Pick<SmsCode, 'created_at'>[]> {
+): Promise<Pick<SmsCode, 'created_at' | 'used_at'>[]> {
   return db
     .selectFrom('sms_codes')
-    .select('created_at')
+    .select(['created_at', 'used_at'])
     .where('phone', '=', phone)
     .where('created_at', '>', since)
     .orderBy('created_at', 'desc')
     .execute()
+}
+
+/** How many codes were sent since `since`, to one client address or in all. */
+export async function countCodesSent(db: Executor, since: number, clientIp?: string): Promise<number> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>', since)
+  if (clientIp !== undefined) query = query.where('client_ip', '=', clientIp)
+  const { n } = await query.executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 export function latestCode(db: Executor, phone: string): Promise<SmsCode | undefined> {
@@ -29,7 +40,7 @@ export function latestCode(db: Executor, phone: string): Promise<SmsCode | undef
 
 export async function insertCode(
   db: Executor,
-  row: Pick<NewSmsCode, 'phone' | 'code_hash' | 'created_at' | 'expires_at'>,
+  row: Pick<NewSmsCode, 'phone' | 'code_hash' | 'created_at' | 'expires_at' | 'client_ip'>,
 ): Promise<number> {
   const { id } = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
   return id

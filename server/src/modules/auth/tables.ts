@@ -17,6 +17,8 @@ export interface SmsCodeTable {
   expires_at: number
   tries: Generated<number>
   used_at: number | null
+  /** the address of the client that asked for the code */
+  client_ip: Generated<string>
 }
 
 export type SessionRow = Selectable<SessionTable>

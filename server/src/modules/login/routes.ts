@@ -8,7 +8,7 @@ import { signIn } from './service'
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(app, ctx, '/api/LoinApi/sendCode', {
     handler: async (input, request) => {
-      await sendCode(ctx, input.phone, request.log)
+      await sendCode(ctx, input.phone, request.ip, request.log)
       return ok(null, '验证码已发送')
     },
   })
