@@ -51,11 +51,36 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback
 }
 
-function positiveInt(env: Env, name: string, fallback: number): number {
+/** A count with an upper bound: past it a value means nothing (and a timer overflows into firing at once). */
+function positiveInt(env: Env, name: string, fallback: number, max: number): number {
   const raw = text(env, name, String(fallback))
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0)
-    throw new ConfigError(`${name} must be a positive whole number, got "${raw}"`)
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0 || Number(raw) > max)
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, got "${raw}"`)
   return Number(raw)
+}
+
+/**
+ * A file path (plain, `file:` or `sqlite:`) for SQLite, or a postgres:// URL. Any other scheme is a mistake that
+ * would otherwise make an SQLite file named after the URL; the message leaves the URL out, password and all.
+ */
+function databaseUrl(env: Env, dataDir: string): string {
+  const raw = text(env, 'DATABASE_URL', path.join(dataDir, 'tessaly.sqlite'))
+  const scheme = /^([a-z][a-z0-9+.-]+):/i.exec(raw)?.[1].toLowerCase()
+  if (scheme === undefined || scheme === 'file' || scheme === 'sqlite') return raw
+  if ((scheme === 'postgres' || scheme === 'postgresql') && raw.startsWith('//', scheme.length + 1))
+    return raw
+  throw new ConfigError(
+    `DATABASE_URL must be a postgres:// or postgresql:// URL or a file path, got a "${scheme}:" address`,
+  )
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function oneOf(env: Env, name: string, fallback: string, values: string[]): string {
+  const raw = text(env, name, fallback)
+  if (!values.includes(raw))
+    throw new ConfigError(`${name} must be one of ${values.join(', ')}, got "${raw}"`)
+  return raw
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -83,8 +108,7 @@ function dir(env: Env, name: string, fallback: string): string {
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production'
   const dataDir = dir(env, 'DATA_DIR', 'data')
-  const port = positiveInt(env, 'PORT', 8080)
-  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`)
+  const port = positiveInt(env, 'PORT', 8080, 65535)
 
   const smsSender = text(env, 'SMS_SENDER', 'console')
   if (smsSender !== 'console')
@@ -111,31 +135,31 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     production,
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL', path.join(dataDir, 'tessaly.sqlite')),
+    databaseUrl: databaseUrl(env, dataDir),
     mediaDir: env.MEDIA_DIR?.trim() ? dir(env, 'MEDIA_DIR', '') : path.join(dataDir, 'media'),
     appDir: dir(env, 'APP_DIR', '../app/dist'),
     staticDir: path.join(serverDir, 'static'),
     publicBaseUrl,
     sysPhone: text(env, 'SYS_PHONE', '400-800-1234'),
     smsSender,
-    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),
-    maxImageMb: positiveInt(env, 'MAX_IMAGE_MB', 10),
-    maxVideoMb: positiveInt(env, 'MAX_VIDEO_MB', 100),
-    bodyLimitKb: positiveInt(env, 'BODY_LIMIT_KB', 1024),
-    requestTimeoutS: positiveInt(env, 'REQUEST_TIMEOUT_S', 300),
+    tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30, 365),
+    maxImageMb: positiveInt(env, 'MAX_IMAGE_MB', 10, 100),
+    maxVideoMb: positiveInt(env, 'MAX_VIDEO_MB', 100, 2048),
+    bodyLimitKb: positiveInt(env, 'BODY_LIMIT_KB', 1024, 10 * 1024),
+    requestTimeoutS: positiveInt(env, 'REQUEST_TIMEOUT_S', 300, 3600),
     corsOrigins: text(env, 'CORS_ORIGIN', '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     seedDemo: flag(env, 'SEED_DEMO', true),
     appSecret,
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    smsPerAddressHour: positiveInt(env, 'SMS_PER_ADDRESS_HOUR', 20),
-    smsPerHour: positiveInt(env, 'SMS_PER_HOUR', 500),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', logLevels),
+    smsPerAddressHour: positiveInt(env, 'SMS_PER_ADDRESS_HOUR', 20, 10_000),
+    smsPerHour: positiveInt(env, 'SMS_PER_HOUR', 500, 1_000_000),
     trustProxy: trustProxy(env),
     pay: parsePayConfig(env, { dataDir, production }),
-    mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
-    bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15),
-    instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30),
+    mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30, 24 * 60),
+    bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15, 24 * 60),
+    instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30, 365),
   }
 }

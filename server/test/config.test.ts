@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -64,6 +65,56 @@ describe('loadConfig', () => {
     })
   })
 
+  it.each([
+    ['a misspelt scheme', 'postgress://tessaly:s3cret@db/tessaly'],
+    ['another database', 'mysql://tessaly:s3cret@db/tessaly'],
+    ['a web address', 'https://db.example.com/tessaly'],
+    ['a scheme without its slashes', 'postgres:tessaly:s3cret@db'],
+  ])('stops on a DATABASE_URL with %s, naming the setting but not the password', (_case, url) => {
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL .*postgres:\/\//)
+    expect(() => loadConfig({ DATABASE_URL: url })).not.toThrow(/s3cret/)
+  })
+
+  it.each([
+    ['/var/lib/tessaly/db.sqlite', '/var/lib/tessaly/db.sqlite'],
+    ['file:/var/lib/tessaly/db.sqlite', 'file:/var/lib/tessaly/db.sqlite'],
+    ['sqlite://data/db.sqlite', 'sqlite://data/db.sqlite'],
+    ['postgresql://u:p@h/db', 'postgresql://u:p@h/db'],
+  ])('takes the DATABASE_URL %s', (url, kept) => {
+    expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(kept)
+  })
+
+  it.each([
+    ['TOKEN_TTL_DAYS', '36500000'],
+    ['MAX_IMAGE_MB', '100000'],
+    ['MAX_VIDEO_MB', '100000'],
+    ['BODY_LIMIT_KB', '99999999'],
+    ['REQUEST_TIMEOUT_S', '2147484'],
+    ['SMS_PER_ADDRESS_HOUR', '99999999'],
+    ['SMS_PER_HOUR', '999999999'],
+    ['BOOKING_HOLD_MINUTES', '99999999'],
+    ['MALL_PAY_MINUTES', '99999999'],
+    ['INSTALMENT_INTERVAL_DAYS', '99999999'],
+    ['TOKEN_TTL_DAYS', '9'.repeat(400)],
+  ])('stops on %s=%s, too large to mean anything', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be a whole number from 1 to \\d+`),
+    )
+  })
+
+  it.each([
+    ['', false],
+    ['1', 1],
+    ['0', false],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ])('reads TRUST_PROXY %j', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
+  })
+
+  it.each(['verbose', 'INFO!', 'warning'])('stops on LOG_LEVEL=%s, naming the setting', (level) => {
+    expect(() => loadConfig({ LOG_LEVEL: level })).toThrow(/^LOG_LEVEL must be one of fatal, error, warn/)
+  })
+
   it('reads a comma-joined list of CORS origins', () => {
     expect(loadConfig({ CORS_ORIGIN: 'http://localhost:5173/, http://127.0.0.1:5173' }).corsOrigins).toEqual([
       'http://localhost:5173',
@@ -77,6 +128,37 @@ describe('loadConfig', () => {
     ['/var/lib/tessaly/db.sqlite', 'sqlite'],
   ])('DATABASE_URL %s selects %s', (url, dialect) => {
     expect(dialectOf(url)).toBe(dialect)
+  })
+})
+
+describe('the server at start', () => {
+  // the real entry point: what an operator sees on a bad setting
+  const start = (env: Record<string, string>) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-start-'))
+    const result = spawnSync(
+      path.join(serverDir, '../node_modules/.bin/tsx'),
+      [path.join(serverDir, 'src/main.ts')],
+      {
+        cwd: dir,
+        env: { PATH: process.env.PATH, DATA_DIR: dir, PORT: '1', ...env },
+        encoding: 'utf8',
+        timeout: 15_000,
+      },
+    )
+    const files = fs.readdirSync(dir)
+    fs.rmSync(dir, { recursive: true, force: true })
+    return { ...result, files }
+  }
+
+  it.each([
+    ['DATABASE_URL', { DATABASE_URL: 'postgress://tessaly:s3cret@127.0.0.1/tessaly' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
+  ])('stops on a bad %s with one line naming it, no stack and no files made', (name, env) => {
+    const { status, stderr, stdout, files } = start(env)
+    expect(status).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^tessaly: ${name} `))])
+    expect(stderr + stdout).not.toContain('s3cret')
+    expect(files).toEqual([])
   })
 })
 
