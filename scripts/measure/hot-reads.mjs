@@ -64,6 +64,19 @@ const targets = [
     path: '/api/InfoAPI/CategoryList',
     body: { page: 1, limit: 99, queryType: 0 },
   },
+  {
+    name: 'POST /api/GoodsApi/GoodsList',
+    server: 'tessaly',
+    path: '/api/GoodsApi/GoodsList',
+    body: { page: 1, limit: 99, queryStates: 0, queryName: '', queryId: 1 },
+  },
+  {
+    // a demo goods item with three specifications
+    name: 'POST /api/GoodsApi/GoodsDetail',
+    server: 'tessaly',
+    path: '/api/GoodsApi/GoodsDetail',
+    body: { queryId: 1 },
+  },
 ]
 
 const children = []

@@ -127,12 +127,15 @@ function isRetryable(error: unknown): boolean {
   return code === '40001' || code === '40P01'
 }
 
-export async function retrying<T>(work: () => Promise<T>, attempts = 5): Promise<T> {
+export async function retrying<T>(
+  work: () => Promise<T>,
+  { attempts = 5, also = (error: unknown): boolean => error === undefined } = {},
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work()
     } catch (error) {
-      if (attempt >= attempts || !isRetryable(error)) throw error
+      if (attempt >= attempts || !(isRetryable(error) || also(error))) throw error
     }
   }
 }
@@ -187,9 +190,11 @@ async function returnStock(trx: Executor, lines: { goodsId: number; skuId: numbe
   }
 }
 
+/** "G", the time down to the millisecond and six random digits; a clash is retried with a new number. */
 function orderNumber(now: number): string {
   const stamp = formatTime(now).replace(/\D/g, '')
-  return `G${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const ms = String(((now % 1000) + 1000) % 1000).padStart(3, '0')
+  return `G${stamp}${ms}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export async function logEvent(
@@ -223,80 +228,83 @@ export async function createOrder(
   now: number,
   deps: CreateDeps,
 ): Promise<string> {
-  const created = await retrying(() =>
-    db.transaction().execute(async (trx) => {
-      const { lines, cartIds } = await linesOf(trx, userId, input)
-      const isDelivery = lines[0].isDelivery ? 1 : 0
-      let address = { consignee: '', mobile: '', address_text: '' }
-      if (isDelivery) {
-        const id = intOf(input.AddressId)
-        const row = id ? await findAddress(trx, userId, id) : undefined
-        // the checkout screen reacts to exactly this text
-        if (!row) throw new Refusal('badInput', '请填写收货地址')
-        address = {
-          consignee: row.consignee,
-          mobile: row.mobile,
-          address_text: [row.province, row.city, row.area, row.address].join(' '),
+  const created = await retrying(
+    () =>
+      db.transaction().execute(async (trx) => {
+        const { lines, cartIds } = await linesOf(trx, userId, input)
+        const isDelivery = lines[0].isDelivery ? 1 : 0
+        let address = { consignee: '', mobile: '', address_text: '' }
+        if (isDelivery) {
+          const id = intOf(input.AddressId)
+          const row = id ? await findAddress(trx, userId, id) : undefined
+          // the checkout screen reacts to exactly this text
+          if (!row) throw new Refusal('badInput', '请填写收货地址')
+          address = {
+            consignee: row.consignee,
+            mobile: row.mobile,
+            address_text: [row.province, row.city, row.area, row.address].join(' '),
+          }
         }
-      }
-      const short = await takeStock(trx, lines)
-      if (short.length) throw new Refusal('refused', `库存不足：${[...new Set(short)].join('、')}`)
-      const totals = await totalsOf(trx, lines)
-      const orderNo = orderNumber(now)
-      const order = await trx
-        .insertInto('goods_orders')
-        .values({
-          order_no: orderNo,
-          user_id: userId,
-          state: S.toPay,
-          is_delivery: isDelivery,
-          is_write: lines.some((line) => line.isWrite) ? 1 : 0,
-          amount: totals.count,
-          goods_total_fen: totals.goodsTotalFen,
-          discount_rate: totals.rate,
-          discount_fen: totals.discountFen,
-          total_fen: totals.realTotalFen,
-          ...address,
-          mechanism: clean(input.Mechanism, 100),
-          show_site: clean(input.ShowSite, 1000),
-          program_name: clean(input.ProgramName, 1000),
-          remark: clean(input.Remark, 200),
-          pay_deadline: now + deps.payMinutes * 60_000,
-          paid_at: null,
-          shipped_at: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('goods_order_lines')
-        .values(
-          lines.map((line, index) => ({
-            order_id: order.id,
-            detail_no: `${orderNo}${String(index + 1).padStart(2, '0')}`,
-            goods_id: line.goodsId,
-            sku_id: line.skuId,
-            goods_name: line.goodsName,
-            sku_name: line.skuName,
-            goods_url: line.url,
-            buy_price_fen: line.priceFen,
-            buy_num: line.num,
-            total_fen: line.totalFen,
+        const short = await takeStock(trx, lines)
+        if (short.length) throw new Refusal('refused', `库存不足：${[...new Set(short)].join('、')}`)
+        const totals = await totalsOf(trx, lines)
+        const orderNo = orderNumber(now)
+        const order = await trx
+          .insertInto('goods_orders')
+          .values({
+            order_no: orderNo,
+            user_id: userId,
             state: S.toPay,
-          })),
-        )
-        .execute()
-      await logEvent(trx, order.id, null, S.toPay, S.toPay, now)
-      if (cartIds.length)
-        await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
-      return orderNo
-    }),
-  ).catch((error) => {
-    // two orders numbered alike in the same second: the buyer simply tries again
-    if (isUniqueViolation(error)) throw new Refusal('refused', '下单人数较多，请重试')
-    throw error
-  })
+            is_delivery: isDelivery,
+            is_write: lines.some((line) => line.isWrite) ? 1 : 0,
+            amount: totals.count,
+            goods_total_fen: totals.goodsTotalFen,
+            discount_rate: totals.rate,
+            discount_fen: totals.discountFen,
+            total_fen: totals.realTotalFen,
+            ...address,
+            mechanism: clean(input.Mechanism, 100),
+            show_site: clean(input.ShowSite, 1000),
+            program_name: clean(input.ProgramName, 1000),
+            remark: clean(input.Remark, 200),
+            pay_deadline: now + deps.payMinutes * 60_000,
+            paid_at: null,
+            shipped_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('goods_order_lines')
+          .values(
+            lines.map((line, index) => ({
+              order_id: order.id,
+              detail_no: `${orderNo}${String(index + 1).padStart(2, '0')}`,
+              goods_id: line.goodsId,
+              sku_id: line.skuId,
+              goods_name: line.goodsName,
+              sku_name: line.skuName,
+              goods_url: line.url,
+              buy_price_fen: line.priceFen,
+              buy_num: line.num,
+              total_fen: line.totalFen,
+              state: S.toPay,
+            })),
+          )
+          .execute()
+        await logEvent(trx, order.id, null, S.toPay, S.toPay, now)
+        if (cartIds.length)
+          await trx
+            .deleteFrom('cart_lines')
+            .where('user_id', '=', userId)
+            .where('id', 'in', cartIds)
+            .execute()
+        return orderNo
+      }),
+    // two orders numbered alike: made again with a new number
+    { attempts: 5, also: isUniqueViolation },
+  )
   goodsChanged(db)
   return created
 }
