@@ -3,6 +3,7 @@
 import { activityEndpoints } from './activity'
 import { bookingEndpoints } from './booking'
 import type { TypesOf } from './declaration'
+import { feedbackEndpoints } from './feedback'
 import { goodsEndpoints } from './goods'
 import { goodsOrderEndpoints } from './goodsOrder'
 import { infoEndpoints } from './info'
@@ -16,6 +17,7 @@ export * from './auth'
 export * from './booking'
 export * from './declaration'
 export * from './envelope'
+export * from './feedback'
 export * from './fields'
 export * from './goods'
 export * from './goodsOrder'
@@ -37,6 +39,7 @@ export const endpoints = {
   ...activityEndpoints,
   ...goodsEndpoints,
   ...goodsOrderEndpoints,
+  ...feedbackEndpoints,
 }
 
 /** Endpoint path → request body, query fields and answer `data`. */

@@ -9,6 +9,7 @@ export const NewsRecord = Type.Object({
   Intro: Type.String(),
   Url: Type.String(),
   ImgUrl: Type.String(),
+  /** article: rich text, sanitised by the server (nothing that runs or fetches); video: the cast list */
   Contents: Type.String(),
   Author: Type.String(),
   Sessions: Type.String(),

@@ -24,7 +24,12 @@ import type {
   TrackingEntryTable,
 } from '../modules/mall/tables'
 import type { NewsMarkTable, NewsTable } from '../modules/news/tables'
-import type { UserTable } from '../modules/user/tables'
+import type {
+  EntranceCodeMissTable,
+  EntranceCodeTable,
+  FeedbackTable,
+  UserTable,
+} from '../modules/user/tables'
 import type {
   DockingPersonTable,
   PeriodTable,
@@ -72,6 +77,9 @@ export interface Database {
   goods_comments: GoodsCommentTable
   after_sale_entries: AfterSaleEntryTable
   tracking_entries: TrackingEntryTable
+  entrance_codes: EntranceCodeTable
+  entrance_code_misses: EntranceCodeMissTable
+  feedback: FeedbackTable
 }
 
 export type Db = Kysely<Database>

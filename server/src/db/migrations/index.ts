@@ -6,6 +6,7 @@ import * as categoryIcons from './20261224T0100_category_icons'
 import * as booking from './20261224T0200_booking'
 import * as mall from './20261224T0600_mall'
 import * as goodsPayments from './20261224T0700_goods_payments'
+import * as accounts from './20261225T0100_accounts'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '20261224T0500_request_limits': requestLimits,
   '20261224T0600_mall': mall,
   '20261224T0700_goods_payments': goodsPayments,
+  '20261225T0100_accounts': accounts,
 }

@@ -37,6 +37,7 @@ function toUserInfo(user: UserRow, sysPhone: string, counts: UserCounts): UserIn
     MechanismPhone: user.mechanism_phone,
     MechanismAddress: user.mechanism_address,
     Mobile: user.mobile ?? '',
+    IsMechanism: user.is_mechanism ? 1 : 0,
   }
 }
 

@@ -18,10 +18,44 @@ export interface UserTable {
   mechanism_phone: Generated<string>
   mechanism_address: Generated<string>
   closed: Generated<number>
+  /** 1 once a valid institution entrance code was entered */
+  is_mechanism: Generated<number>
+  closed_at: number | null
   created_at: number
   updated_at: number
+}
+
+/** an institution entrance code an operator made; used once */
+export interface EntranceCodeTable {
+  id: Generated<number>
+  code: string
+  created_at: number
+  used_by: number | null
+  used_at: number | null
+  shared_by: number | null
+}
+
+/** a wrong entrance code tried, counted per user per hour */
+export interface EntranceCodeMissTable {
+  id: Generated<number>
+  user_id: number
+  created_at: number
+}
+
+/** feedback kept for the operators */
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  name: Generated<string>
+  mobile: Generated<string>
+  contents: Generated<string>
+  created_at: number
 }
 
 export type UserRow = Selectable<UserTable>
 export type NewUser = Insertable<UserTable>
 export type UserUpdate = Updateable<UserTable>
+export type EntranceCodeRow = Selectable<EntranceCodeTable>
+export type NewEntranceCode = Insertable<EntranceCodeTable>
+export type FeedbackRow = Selectable<FeedbackTable>
+export type NewFeedback = Insertable<FeedbackTable>
