@@ -30,6 +30,10 @@ export interface Config {
   smsPerAddressHour: number
   /** codes sent in all in an hour */
   smsPerHour: number
+  /** uploads one user may store in an hour */
+  uploadsPerHour: number
+  /** megabytes one user may upload in a day */
+  uploadMbPerDay: number
   /** the proxies whose X-Forwarded-For names the client: false, a hop count or their addresses */
   trustProxy: false | number | string[]
   /** payment gateway and QR mode */
@@ -157,6 +161,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsPerAddressHour: positiveInt(env, 'SMS_PER_ADDRESS_HOUR', 20, 10_000),
     smsPerHour: positiveInt(env, 'SMS_PER_HOUR', 500, 1_000_000),
     trustProxy: trustProxy(env),
+    uploadsPerHour: positiveInt(env, 'UPLOADS_PER_HOUR', 60, 10_000),
+    uploadMbPerDay: positiveInt(env, 'UPLOAD_MB_PER_DAY', 1024, 1024 * 1024),
     pay: parsePayConfig(env, { dataDir, production }),
     mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30, 24 * 60),
     bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15, 24 * 60),

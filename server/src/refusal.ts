@@ -6,6 +6,7 @@ export const Code = {
   notFound: 404,
   tooLarge: 413,
   unsupported: 415,
+  tooMany: 429,
   internal: 500,
   signedOut: 50008,
 } as const

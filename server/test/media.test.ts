@@ -1,6 +1,7 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dialects, signIn, useServer } from './helpers/build'
 
 // 1×1 pixel pictures and the first box of a video file: enough for a type check by content
@@ -163,6 +164,29 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
   })
 
   it.each([
+    ['no boundary', 'multipart/form-data', form(png, 'a.png').payload],
+    ['a boundary the body lacks', 'multipart/form-data; boundary=elsewhere', form(png, 'a.png').payload],
+    [
+      'a body cut short in the file',
+      undefined,
+      form(Buffer.alloc(4096, 1), 'a.png').payload.subarray(0, 2048),
+    ],
+    ['a body cut short in the headers', undefined, form(png, 'a.png').payload.subarray(0, 30)],
+    ['a part without headers', undefined, Buffer.from('--B\r\n\r\n--B--\r\n')],
+  ])('answers a malformed upload with %s with 400, storing nothing', async (_case, type, payload) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/Upload/WebUploadFile',
+      payload,
+      headers: { 'content-type': type ?? 'multipart/form-data; boundary=B', user_token: token },
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ code: 400, data: null })
+    expect(filesBelow(path.join(t.config.mediaDir, 'Upload'))).toEqual([])
+    expect(filesBelow(path.join(t.config.mediaDir, '.incoming'))).toEqual([])
+  })
+
+  it.each([
     ['a file that is not there', '/Upload/2026/12/missing.png', 404],
     ['a folder', '/Upload/', 403],
     ['a path out of the media folder', '/Upload/../secret.key', 404],
@@ -170,5 +194,69 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
     const response = await t.app.inject({ url })
     expect(response.statusCode).toBe(status)
     expect(response.json()).toMatchObject({ code: status, data: null })
+  })
+})
+
+describe.each(dialects)('upload limits per user on %s', (dialect) => {
+  const t = useServer(dialect, { env: { UPLOADS_PER_HOUR: '3', UPLOAD_MB_PER_DAY: '1' } })
+  const HOUR = 60 * 60 * 1000
+  const send = (token: string, content = png) => {
+    const body = form(content, 'a.png')
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/Upload/WebUploadFile',
+      payload: body.payload,
+      headers: { ...body.headers, user_token: token },
+    })
+  }
+
+  it('stores UPLOADS_PER_HOUR uploads an hour, refusing the next with 429, other users unaffected', async () => {
+    const token = await signIn(t)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => send(token)))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 429, 429])
+    expect(answers.find((a) => a.statusCode === 429)!.json()).toEqual({
+      code: 429,
+      msg: '上传过于频繁，请稍后再试',
+      data: null,
+    })
+    expect(filesBelow(path.join(t.config.mediaDir, 'Upload'))).toHaveLength(3)
+    expect((await send(await signIn(t, '13900139000'))).statusCode).toBe(200)
+    t.clock.advance(HOUR)
+    expect((await send(token)).statusCode).toBe(200)
+  })
+
+  it('stores at most UPLOAD_MB_PER_DAY a day', async () => {
+    const token = await signIn(t)
+    const big = Buffer.concat([png, Buffer.alloc(0.4 * MB)])
+    expect((await send(token, big)).statusCode).toBe(200)
+    expect((await send(token, big)).statusCode).toBe(200)
+    const third = await send(token, big)
+    expect(third.statusCode).toBe(429)
+    expect(third.json()).toMatchObject({ msg: '今日上传文件已达上限，请明天再试' })
+    expect(filesBelow(path.join(t.config.mediaDir, '.incoming'))).toEqual([])
+    expect((await send(token)).statusCode).toBe(200)
+    t.clock.advance(24 * HOUR)
+    expect((await send(token, big)).statusCode).toBe(200)
+  })
+})
+
+describe('partial uploads of a killed process', () => {
+  let incoming: string
+  const t = useServer('sqlite', () => {
+    // the media folder of a server that was killed while it received two files, one long ago
+    const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-media-'))
+    incoming = path.join(mediaDir, '.incoming')
+    fs.mkdirSync(incoming)
+    fs.writeFileSync(path.join(incoming, 'old'), 'partial')
+    const longAgo = new Date(Date.now() - 3600_000)
+    fs.utimesSync(path.join(incoming, 'old'), longAgo, longAgo)
+    fs.writeFileSync(path.join(incoming, 'new'), 'another process is writing this')
+    return { env: { MEDIA_DIR: mediaDir, REQUEST_TIMEOUT_S: '300' } }
+  })
+  afterAll(() => fs.rmSync(path.dirname(incoming), { recursive: true, force: true }))
+
+  it('are cleared at start, leaving the files a request may still be writing', () => {
+    expect(t.config.mediaDir).toBe(path.dirname(incoming))
+    expect(fs.readdirSync(incoming)).toEqual(['new'])
   })
 })

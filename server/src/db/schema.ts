@@ -30,6 +30,7 @@ import type {
   FeedbackTable,
   UserTable,
 } from '../modules/user/tables'
+import type { UploadTable } from '../media/tables'
 import type {
   DockingPersonTable,
   PeriodTable,
@@ -52,6 +53,7 @@ export interface Database {
   news: NewsTable
   news_marks: NewsMarkTable
   seed_versions: SeedVersionTable
+  uploads: UploadTable
   venues: VenueTable
   venue_plans: VenuePlanTable
   docking_people: DockingPersonTable

@@ -6,12 +6,13 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook } from '../http/auth'
 import { Code, Refusal } from '../refusal'
-import { storeUpload } from './store'
+import { admitUpload, checkUploadRoom } from './limits'
+import { clearStaleIncoming, malformedAsRefusal, storeUpload } from './store'
 
 const MB = 1024 * 1024
 
 /**
- * Upload and serving of media. Refusals keep their HTTP status (401 signed out, 400, 413, 415): the app's uploader reads only the status
+ * Upload and serving of media. Refusals keep their HTTP status (401 signed out, 400, 413, 415, 429): the app's uploader reads only the status
  * and then cuts the stored path out of the body text, so the success answer is written in that exact form.
  */
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -26,18 +27,23 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/api/Upload/WebUploadFile',
     { config: { keepHttpStatus: true, acceptsUpload: true }, preValidation: signInHook(ctx, 'required') },
     async (request, reply) => {
-      const file = request.isMultipart() ? await request.file() : undefined
+      const userId = request.userId as number
+      await checkUploadRoom(ctx, userId)
+      const file = request.isMultipart() ? await malformedAsRefusal(request.file()) : undefined
       if (!file || file.fieldname !== 'file') {
         file?.file.resume()
         throw new Refusal('badInput', '请选择要上传的文件')
       }
-      const stored = await storeUpload(file, mediaDir, limits, ctx.now())
+      const stored = await malformedAsRefusal(
+        storeUpload(file, mediaDir, limits, ctx.now(), (bytes) => admitUpload(ctx, userId, bytes)),
+      )
       return reply
         .type('application/json; charset=utf-8')
         .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: stored }))
     },
   )
 
+  clearStaleIncoming(mediaDir, ctx.config.requestTimeoutS * 1000)
   const uploads = path.join(mediaDir, 'Upload')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, {

@@ -34,6 +34,8 @@ export async function storeUpload(
   mediaDir: string,
   limits: UploadLimits,
   now: number,
+  /** takes the file's size into the uploader's daily volume, or refuses */
+  admit: (bytes: number) => Promise<void> = async () => {},
 ): Promise<string> {
   const incoming = path.join(mediaDir, '.incoming')
   await fs.promises.mkdir(incoming, { recursive: true })
@@ -50,6 +52,7 @@ export async function storeUpload(
         `文件过大，${type.kind === 'image' ? '图片' : '视频'}不能超过${limit / MB}MB`,
       )
     }
+    await admit(size)
     const folder = `Upload/${yearMonth(now)}`
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.mkdir(path.join(mediaDir, folder), { recursive: true })
@@ -57,5 +60,32 @@ export async function storeUpload(
     return `/${folder}/${name}`
   } finally {
     await fs.promises.rm(temp, { force: true })
+  }
+}
+
+/**
+ * A multipart body the parser cannot read (no boundary, a boundary the body lacks, cut short) is the client's
+ * fault: 400. Disk errors (they carry a system call) and the parser's own limit errors keep theirs.
+ */
+export async function malformedAsRefusal<T>(reading: Promise<T>): Promise<T> {
+  try {
+    return await reading
+  } catch (error) {
+    const { syscall, statusCode } = error as { syscall?: string; statusCode?: number }
+    if (error instanceof Refusal || syscall || (statusCode && statusCode < 500)) throw error
+    throw new Refusal('badInput', '上传内容不完整，请重新上传')
+  }
+}
+
+/**
+ * Partial files of a process that was killed while it received them. Only files older than the longest request
+ * go: another process sharing MEDIA_DIR may be writing the newer ones.
+ */
+export function clearStaleIncoming(mediaDir: string, olderThanMs: number, now = Date.now()): void {
+  const incoming = path.join(mediaDir, '.incoming')
+  if (!fs.existsSync(incoming)) return
+  for (const entry of fs.readdirSync(incoming, { withFileTypes: true })) {
+    const file = path.join(incoming, entry.name)
+    if (entry.isFile() && now - fs.statSync(file).mtimeMs > olderThanMs) fs.rmSync(file, { force: true })
   }
 }
