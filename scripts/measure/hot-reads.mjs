@@ -77,6 +77,23 @@ const targets = [
     path: '/api/GoodsApi/GoodsDetail',
     body: { queryId: 1 },
   },
+  {
+    // a demo venue with 30 showings, 90 periods and 900 positions
+    name: 'VenueDetail, 30 showings',
+    server: 'tessaly',
+    path: '/api/VenueAPI/VenueDetail',
+    body: { queryId: 1 },
+    // as a browser asks for it
+    headers: { 'accept-encoding': 'gzip' },
+  },
+  {
+    name: 'VenueDetail, signed in',
+    server: 'tessaly',
+    path: '/api/VenueAPI/VenueDetail',
+    body: { queryId: 1 },
+    headers: { 'accept-encoding': 'gzip' },
+    signedIn: true,
+  },
 ]
 
 const children = []
@@ -168,7 +185,11 @@ function measure(port, target, seconds, token) {
   return autocannon({
     url: `http://127.0.0.1:${port}${target.path}`,
     method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: target.signedIn ? token : '' },
+    headers: {
+      'content-type': 'application/json',
+      user_token: target.signedIn ? token : '',
+      ...target.headers,
+    },
     body: JSON.stringify(target.body),
     connections,
     duration: seconds,

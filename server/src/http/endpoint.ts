@@ -9,7 +9,7 @@ import {
   type Envelope,
   type QueryOf,
 } from '@tessaly/contract'
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook, type AuthMode } from './auth'
 
@@ -17,6 +17,21 @@ import { signInHook, type AuthMode } from './auth'
 export type InputOf<P extends EndpointPath> = Exclude<BodyOf<P> extends void ? QueryOf<P> : BodyOf<P>, ''>
 
 type UserOf<A extends AuthMode> = A extends 'required' ? number : A extends 'optional' ? number | null : null
+
+/**
+ * An answer already written as JSON text (and, when given, gzipped), sent as it is: for a large read answer
+ * kept ready in a cache, where writing it out for every request would cost more than reading it.
+ */
+export class SerializedAnswer<T> {
+  declare readonly answer?: T
+  constructor(
+    readonly json: string,
+    readonly gzip?: Buffer,
+  ) {}
+}
+
+const acceptsGzip = (request: FastifyRequest) =>
+  /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
 
 export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
   auth?: A
@@ -31,7 +46,7 @@ export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
   handler: (
     input: InputOf<P>,
     request: FastifyRequest & { userId: UserOf<A> },
-  ) => Promise<Envelope<DataOf<P>>>
+  ) => Promise<Envelope<DataOf<P>> | SerializedAnswer<Envelope<DataOf<P>>>>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -57,7 +72,16 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
 ): void {
   const auth = spec.auth ?? 'none'
   const signIn = auth === 'none' ? [] : [signInHook(ctx, auth)]
-  const handler = spec.handler as (input: unknown, request: FastifyRequest) => Promise<unknown>
+  const run = spec.handler as (input: unknown, request: FastifyRequest) => Promise<unknown>
+  const handler = async (input: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await run(input, request)
+    if (!(answer instanceof SerializedAnswer)) return answer
+    reply.type('application/json; charset=utf-8').serializer((body: unknown) => body as string)
+    if (!answer.gzip) return reply.send(answer.json)
+    reply.header('Vary', 'Accept-Encoding')
+    if (!acceptsGzip(request)) return reply.send(answer.json)
+    return reply.header('Content-Encoding', 'gzip').send(answer.gzip)
+  }
   for (const url of Array.isArray(paths) ? paths : [paths]) {
     const declared: Declaration = endpoints[url]
     const fields = declared.body ?? declared.query ?? NoFields
@@ -65,11 +89,13 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
     app.post(
       url,
       { schema: { body: fields, ...response }, preValidation: [...signIn, gatherInput] },
-      (request) => handler(request.body, request),
+      (request, reply) => handler(request.body, request, reply),
     )
     if (spec.get) {
-      app.get(url, { schema: { querystring: fields, ...response }, preValidation: signIn }, (request) =>
-        handler(request.query, request),
+      app.get(
+        url,
+        { schema: { querystring: fields, ...response }, preValidation: signIn },
+        (request, reply) => handler(request.query, request, reply),
       )
     }
   }

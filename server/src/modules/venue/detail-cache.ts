@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import type { Executor } from '../../db/schema'
 import { formatTime } from '../../time'
 import { loadVenueDetail, type VenueDetailBase } from './repository'
@@ -9,8 +10,15 @@ import { loadVenueDetail, type VenueDetailBase } from './repository'
 const ttlMs = 1000
 const maxEntries = 500
 
+export interface Written {
+  json: string
+  gzip: Buffer
+}
+
 interface Entry {
   value: Promise<VenueDetailBase | undefined>
+  /** the whole answer as sent, by viewer kind and media origin */
+  answers: Map<string, Written>
   day: string
   builtAt: number
   validUntil: number
@@ -24,18 +32,15 @@ function cacheOf(db: Executor): Map<number, Entry> {
   return cache
 }
 
-export function venueDetailOf(
-  db: Executor,
-  venueId: number,
-  now: number,
-): Promise<VenueDetailBase | undefined> {
+function entryOf(db: Executor, venueId: number, now: number): Entry {
   const cache = cacheOf(db)
   const day = formatTime(now).slice(0, 10)
   const hit = cache.get(venueId)
-  if (hit && hit.day === day && now < hit.validUntil && Date.now() - hit.builtAt < ttlMs) return hit.value
+  if (hit && hit.day === day && now < hit.validUntil && Date.now() - hit.builtAt < ttlMs) return hit
   if (cache.size >= maxEntries) cache.clear()
   const entry: Entry = {
     value: loadVenueDetail(db, venueId, now),
+    answers: new Map(),
     day,
     builtAt: Date.now(),
     validUntil: Infinity,
@@ -49,7 +54,39 @@ export function venueDetailOf(
       if (cache.get(venueId) === entry) cache.delete(venueId)
     },
   )
-  return entry.value
+  return entry
+}
+
+export function venueDetailOf(
+  db: Executor,
+  venueId: number,
+  now: number,
+): Promise<VenueDetailBase | undefined> {
+  return entryOf(db, venueId, now).value
+}
+
+/**
+ * The answer as JSON text and gzipped, for one kind of viewer and media origin, written once per cached
+ * detail: the detail runs to hundreds of positions (about 50 KB for 30 showings), and writing and sending
+ * it was most of the cost of every request.
+ */
+export async function venueDetailJson(
+  db: Executor,
+  venueId: number,
+  now: number,
+  variant: string,
+  write: (base: VenueDetailBase) => string,
+): Promise<Written | undefined> {
+  const entry = entryOf(db, venueId, now)
+  const base = await entry.value
+  if (!base) return undefined
+  let written = entry.answers.get(variant)
+  if (!written) {
+    if (entry.answers.size >= 20) entry.answers.clear()
+    const json = write(base)
+    entry.answers.set(variant, (written = { json, gzip: gzipSync(json) }))
+  }
+  return written
 }
 
 /** After a change to the venue's positions. */

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
-import { endpoint } from '../../http/endpoint'
+import { endpoint, SerializedAnswer } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { fullMediaList, fullMediaUrl, mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { bookingRoleOf } from '../booking/role'
-import { venueDetailOf } from './detail-cache'
+import { venueDetailJson } from './detail-cache'
 import { findVenue, listVenues, plansOf } from './repository'
 
 const noVenue = () => new Refusal('notFound', '场馆不存在')
@@ -32,18 +32,23 @@ export function venueRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(app, ctx, '/api/VenueAPI/VenueDetail', {
     auth: 'optional',
     get: true,
-    answerSchema: true,
     handler: async (input, request) => {
       const venueId = intOf(input.queryId)
-      const base = venueId ? await venueDetailOf(ctx.db, venueId, ctx.now()) : undefined
-      if (!base) throw noVenue()
-      const { info } = base.detail
+      const userType = bookingRoleOf(request.userId)
       const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
-      return ok({
-        ...base.detail,
-        info: { ...info, ImgList: fullMediaList(info.ImgList, origin) },
-        userType: bookingRoleOf(request.userId),
-      })
+      const written = venueId
+        ? await venueDetailJson(ctx.db, venueId, ctx.now(), `${userType} ${origin}`, (base) =>
+            JSON.stringify(
+              ok({
+                ...base.detail,
+                info: { ...base.detail.info, ImgList: fullMediaList(base.detail.info.ImgList, origin) },
+                userType,
+              }),
+            ),
+          )
+        : undefined
+      if (!written) throw noVenue()
+      return new SerializedAnswer(written.json, written.gzip)
     },
   })
 
