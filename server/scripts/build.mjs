@@ -20,8 +20,6 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
-  // names kept: stack traces and the log name the functions as they are in the sources
-  keepNames: true,
   external,
   // the bundled CommonJS packages ask for Node's modules through require
   banner: {

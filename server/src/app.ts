@@ -6,16 +6,18 @@ import type { Db } from './db/schema'
 import { acceptEmptyJson } from './http/body'
 import { apiPostsOnly } from './http/content-type'
 import { errorHandling, notFoundEnvelope } from './http/errors'
+import { clientErrorHandler, frameworkErrors } from './http/framework'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
 import type { LazyValidators } from './http/lazy-validation'
-import { requestLog } from './http/logging'
+import { RequestLog } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
 import { bookingRoutes } from './modules/booking/routes'
 import { sandboxPayPage } from './modules/booking/sandbox-page'
 import { venueRoutes } from './modules/venue/routes'
 import { wechatNotifyRoute } from './modules/booking/notify'
+import { sessionRevocations } from './modules/auth/sessions'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
 import { loginRoutes } from './modules/login/routes'
@@ -47,8 +49,8 @@ const proxies = (trust: Config['trustProxy']) =>
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
-    // one line per request instead, written by requestLog
-    disableRequestLogging: true,
+    // one line per request
+    logController: new RequestLog(),
     ...(deps.validators ? { schemaController: deps.validators.schemaController } : {}),
     bodyLimit: config.bodyLimitKb * 1024,
     requestTimeout: config.requestTimeoutS * 1000,
@@ -56,6 +58,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     keepAliveTimeout: 65_000,
     return503OnClosing: true,
     trustProxy: proxies(config.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { keywords: messageKeywords, allowUnionTypes: true } },
   })
   const now = deps.now ?? systemClock
@@ -72,7 +76,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   }
 
   app.decorateRequest('userId', null)
-  requestLog(app)
+  sessionRevocations(app, deps.db)
   acceptEmptyJson(app)
   securityHeaders(app, config.corsOrigins)
   apiPostsOnly(app, config.corsOrigins)

@@ -1,21 +1,71 @@
 /**
- * A short-lived copy of hot, rarely changing read results: banners, categories and the plain news pages
- * (no search, no marked-by filter, as a signed-out viewer sees them).
+ * A map of at most `maxEntries` that forgets the least recently used entry first: a Map keeps insertion order,
+ * and a read moves its entry to the end. `onEvict` hears the entries pushed out (not the ones deleted).
+ */
+export class LruMap<K, V> {
+  readonly #map = new Map<K, V>()
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly onEvict?: (key: K, value: V) => void,
+  ) {}
+
+  get size(): number {
+    return this.#map.size
+  }
+
+  get(key: K): V | undefined {
+    const value = this.#map.get(key)
+    if (value !== undefined) {
+      this.#map.delete(key)
+      this.#map.set(key, value)
+    }
+    return value
+  }
+
+  set(key: K, value: V): void {
+    this.#map.delete(key)
+    this.#map.set(key, value)
+    while (this.#map.size > this.maxEntries) {
+      const [oldest, evicted] = this.#map.entries().next().value as [K, V]
+      this.#map.delete(oldest)
+      this.onEvict?.(oldest, evicted)
+    }
+  }
+
+  delete(key: K): void {
+    this.#map.delete(key)
+  }
+
+  clear(): void {
+    this.#map.clear()
+  }
+
+  keys(): IterableIterator<K> {
+    return this.#map.keys()
+  }
+}
+
+/**
+ * A short-lived copy of hot, rarely changing read results: banners, categories, the plain news pages and
+ * details (as a signed-out viewer sees them), goods. When full it forgets the least recently read entry, so a
+ * crawl over deep pages never empties it of the hot first pages.
  * Writes in this process clear it at once; other processes on the same database see a change within `ttlMs`.
  */
 export class ReadCache<V> {
-  readonly #entries = new Map<string, { value: Promise<V>; until: number }>()
+  readonly #entries: LruMap<string, { value: Promise<V>; until: number }>
 
   constructor(
     private readonly ttlMs: number,
-    private readonly maxEntries = 200,
-  ) {}
+    maxEntries = 1000,
+  ) {
+    this.#entries = new LruMap(maxEntries)
+  }
 
   get(key: string, load: () => Promise<V>): Promise<V> {
     const now = Date.now()
     const hit = this.#entries.get(key)
     if (hit && hit.until > now) return hit.value
-    if (this.#entries.size >= this.maxEntries) this.#entries.clear()
     const value = load()
     this.#entries.set(key, { value, until: now + this.ttlMs })
     // a failed load is not kept
@@ -25,17 +75,21 @@ export class ReadCache<V> {
     return value
   }
 
+  delete(key: string): void {
+    this.#entries.delete(key)
+  }
+
   clear(): void {
     this.#entries.clear()
   }
 }
 
 /** One cache per database, so that two apps in one process (tests) never share results. */
-export function cachePerDatabase<V>(ttlMs: number): (db: object) => ReadCache<V> {
+export function cachePerDatabase<V>(ttlMs: number, maxEntries?: number): (db: object) => ReadCache<V> {
   const caches = new WeakMap<object, ReadCache<V>>()
   return (db) => {
     let cache = caches.get(db)
-    if (!cache) caches.set(db, (cache = new ReadCache<V>(ttlMs)))
+    if (!cache) caches.set(db, (cache = new ReadCache<V>(ttlMs, maxEntries)))
     return cache
   }
 }

@@ -45,6 +45,88 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase
   }
 }
 
+const pools = new WeakMap<object, pg.Pool>()
+
+export interface Listener {
+  /** settles once the first attempt to listen has succeeded or failed */
+  ready: Promise<void>
+  close(): Promise<void>
+}
+
+export interface ListenHandlers {
+  message(payload: string): void
+  /** listening: from now on no message is missed */
+  up(): void
+  /** the connection is lost: messages may be missed until `up` again (it reconnects every second) */
+  down(): void
+}
+
+/**
+ * LISTEN on a PostgreSQL channel over a connection of its own, outside the pool, with the pool's settings;
+ * reconnects when the connection drops.
+ */
+export function listen(db: Kysely<Database>, channel: string, on: ListenHandlers): Listener {
+  const pool = pools.get(db)
+  if (!pool) throw new Error('listen needs a PostgreSQL database')
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error('bad channel name')
+  let closed = false
+  let current: pg.Client | undefined
+  let retry: NodeJS.Timeout | undefined
+  let settle!: () => void
+  const ready = new Promise<void>((resolve) => (settle = resolve))
+
+  const attempt = async () => {
+    const client = new pg.Client(pool.options)
+    let gone = false
+    const lost = () => {
+      if (gone) return
+      gone = true
+      client.on('error', () => {})
+      void client.end().catch(() => {})
+      if (current === client) current = undefined
+      on.down()
+      settle()
+      if (!closed) retry = setTimeout(() => void attempt(), 1000).unref()
+    }
+    client.on('error', lost)
+    client.on('end', lost)
+    client.on('notification', (note) => {
+      if (note.channel === channel) on.message(note.payload ?? '')
+    })
+    try {
+      await client.connect()
+      await client.query(`listen ${channel}`)
+    } catch {
+      lost()
+      return
+    }
+    if (closed) {
+      gone = true
+      await client.end().catch(() => {})
+      return
+    }
+    current = client
+    on.up()
+    settle()
+  }
+  void attempt()
+
+  return {
+    ready,
+    async close() {
+      closed = true
+      clearTimeout(retry)
+      const client = current
+      current = undefined
+      if (client) {
+        client.removeAllListeners('end')
+        client.on('error', () => {})
+        await client.end().catch(() => {})
+      }
+    },
+  }
+}
+
 export function connect(databaseUrl: string, options: ConnectOptions = {}): Kysely<Database> {
   if (dialectOf(databaseUrl) === 'postgres') {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name')
@@ -54,7 +136,9 @@ export function connect(databaseUrl: string, options: ConnectOptions = {}): Kyse
       types: pgTypes,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    pools.set(db, pool)
+    return db
   }
   const file = databaseUrl.replace(/^(sqlite|file):(\/\/)?/i, '')
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

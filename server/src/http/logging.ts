@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import pino from 'pino'
 
 /** The path of a request URL: the query string may carry codes and numbers (`smsCode=`), never logged. */
@@ -8,23 +8,32 @@ export function pathOf(url: string): string {
 }
 
 /**
- * One line per answered request at `info`: method, path, status, milliseconds; the request id comes with the
- * request's logger. It replaces Fastify's two lines (received, completed), which cost about a fifth of the
- * throughput of a cached read and wrote the whole URL.
+ * Fastify's own log lines, but one line per answered request at `info` (`error` when the answer failed):
+ * method, path, status, milliseconds; the request id comes with the request's logger. It replaces Fastify's
+ * two lines (received, completed), which cost about a fifth of the throughput of a cached read, and the
+ * lines that wrote the whole URL.
  */
-export function requestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 100) / 100,
-      },
-      'request',
-    )
-    done()
-  })
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    }
+    if (error) request.log.error({ ...line, err: error }, 'request')
+    else request.log.info(line, 'request')
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.info(`route ${request.method}:${pathOf(request.url)} not found`)
+  }
 }
 
 const levels: Record<number, string> = {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { prepared } from '../../db/prepared'
-import type { Executor } from '../../db/schema'
+import type { Db, Executor } from '../../db/schema'
+import { announceRevocation, sessionCache } from './sessions'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -8,7 +9,20 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Issues a new token for the user and revokes every earlier one: one signed-in device at a time. */
+/**
+ * Ends every sign-in of the user (a new sign-in, a closed account), in the caller's transaction; other
+ * processes hear it at the commit. After the commit the caller calls `revokedAfterCommit` for this process.
+ */
+export async function revokeSessions(trx: Executor, userId: number): Promise<void> {
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  await announceRevocation(trx, userId)
+}
+
+/**
+ * Issues a new token for the user and revokes every earlier one: one signed-in device at a time. The other
+ * server processes hear of it when `db`'s transaction commits; the caller forgets the user's kept sign-ins
+ * in this process after the commit (`revokedAfterCommit`).
+ */
 export async function issueToken(
   db: Executor,
   userId: number,
@@ -16,7 +30,7 @@ export async function issueToken(
   ttlDays: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  await revokeSessions(db, userId)
   await db
     .insertInto('sessions')
     .values({
@@ -34,14 +48,18 @@ const sessionUser = prepared(['hash', 'now'], (db, v) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select('users.id')
+    .select(['users.id', 'sessions.expires_at'])
     .where('sessions.token_hash', '=', v.hash)
     .where('sessions.expires_at', '>', v.now)
     .where('users.closed', '=', 0),
 )
 
-export async function userOfToken(db: Executor, token: string, now: number): Promise<number | undefined> {
+/** The signed-in user of a token, from the process's session cache or else the database. */
+export async function userOfToken(db: Db, token: string, now: number): Promise<number | undefined> {
   if (!token) return undefined
-  const [row] = await sessionUser(db, { hash: hashToken(token), now })
-  return row?.id
+  const hash = hashToken(token)
+  return sessionCache(db).userOf(hash, now, async () => {
+    const [row] = await sessionUser(db, { hash, now })
+    return row && { userId: row.id, expiresAt: row.expires_at }
+  })
 }

@@ -2,6 +2,7 @@ import type { LoginAnswer } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { Refusal } from '../../refusal'
 import { checkCode } from '../auth/codes'
+import { revokedAfterCommit } from '../auth/sessions'
 import { issueToken } from '../auth/tokens'
 import { createUser, findUserByMobile } from '../user/repository'
 import { userInfoOf } from '../user/service'
@@ -21,5 +22,6 @@ export async function signIn(ctx: AppContext, mobile: string, smsCode: string): 
   })
   // thrown after the commit, which keeps a counted wrong try
   if (outcome instanceof Refusal) throw outcome
+  revokedAfterCommit(ctx.db, outcome.UserInfo.UserId)
   return outcome
 }

@@ -1,5 +1,39 @@
+import { prepared } from '../../db/prepared'
 import type { Executor } from '../../db/schema'
 import type { UserRow } from './tables'
+
+/** The columns of the user-info record. */
+const infoColumns = [
+  'id',
+  'mobile',
+  'nick_name',
+  'avatar',
+  'bg_img',
+  'intro',
+  'gender',
+  'birthday',
+  'province',
+  'city',
+  'children_code',
+  'ip_province',
+  'mechanism_contacts',
+  'mechanism_name',
+  'mechanism_phone',
+  'mechanism_address',
+  'is_mechanism',
+] as const
+
+export type UserInfoRow = Pick<UserRow, (typeof infoColumns)[number]>
+
+// read on every LoadUserInfo: built once
+const userInfoRow = prepared(['id'], (db, v) =>
+  db.selectFrom('users').select(infoColumns).where('id', '=', v.id),
+)
+
+export async function findUserInfo(db: Executor, id: number): Promise<UserInfoRow | undefined> {
+  const [row] = await userInfoRow(db, { id })
+  return row
+}
 
 export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()

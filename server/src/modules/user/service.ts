@@ -4,8 +4,14 @@ import { isUniqueViolation } from '../../db/errors'
 import type { Executor } from '../../db/schema'
 import { Refusal } from '../../refusal'
 import { checkCode } from '../auth/codes'
-import { findUserById, findUserByMobile, setUserMobile, userCounts, type UserCounts } from './repository'
-import type { UserRow } from './tables'
+import {
+  findUserByMobile,
+  findUserInfo,
+  setUserMobile,
+  userCounts,
+  type UserCounts,
+  type UserInfoRow,
+} from './repository'
 
 /** The user-info record with every field present. */
 export async function userInfoOf(
@@ -13,11 +19,11 @@ export async function userInfoOf(
   userId: number,
   sysPhone: string,
 ): Promise<UserInfo | undefined> {
-  const user = await findUserById(db, userId)
+  const user = await findUserInfo(db, userId)
   return user && toUserInfo(user, sysPhone, await userCounts())
 }
 
-function toUserInfo(user: UserRow, sysPhone: string, counts: UserCounts): UserInfo {
+function toUserInfo(user: UserInfoRow, sysPhone: string, counts: UserCounts): UserInfo {
   return {
     UserId: user.id,
     NickName: user.nick_name,

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify'
+import { PostgresAdapter, sql } from 'kysely'
+import { LruMap } from '../../db/cache'
+import { listen, type Listener } from '../../db/connect'
+import type { Db, Executor } from '../../db/schema'
+
+/** Revocations (a new sign-in, a closed account) are announced on this channel to every server process. */
+export const REVOKED_CHANNEL = 'tessaly_sessions_revoked'
+
+/** The longest any process keeps a sign-in without asking the database again, whatever it heard. */
+export const SESSION_CACHE_MS = 30_000
+
+interface Session {
+  userId: number
+  expiresAt: number
+}
+
+/**
+ * The signed-in user of each token hash, kept in this process so that a signed-in read does not ask the
+ * database who is asking. Revocation is immediate: `forget` here, and on PostgreSQL every other process hears
+ * the revocation (LISTEN on a connection of its own) when the revoking transaction commits. While that
+ * connection is down nothing is kept, since a revocation could be missed; and no entry lives longer than
+ * SESSION_CACHE_MS in any case. SQLite serves one process, so `forget` is all it needs.
+ */
+export class SessionCache {
+  readonly #entries: LruMap<string, Session & { until: number }>
+  readonly #hashesOf = new Map<number, Set<string>>()
+  // moves on every revocation: a lookup that started before one is not kept
+  #epoch = 0
+  #listener: Listener | undefined
+  live: boolean
+
+  constructor(
+    private readonly db: Db,
+    private readonly maxAgeMs = SESSION_CACHE_MS,
+    maxEntries = 20_000,
+  ) {
+    this.#entries = new LruMap(maxEntries, (hash, session) => this.#unlink(hash, session.userId))
+    this.live = !isPostgres(db)
+  }
+
+  async userOf(
+    hash: string,
+    now: number,
+    load: () => Promise<Session | undefined>,
+  ): Promise<number | undefined> {
+    const hit = this.#entries.get(hash)
+    if (hit && hit.until > now && hit.expiresAt > now) return hit.userId
+    if (hit) this.#drop(hash)
+    const epoch = this.#epoch
+    const session = await load()
+    if (!session || session.expiresAt <= now) return undefined
+    if (this.live && epoch === this.#epoch) {
+      this.#entries.set(hash, { ...session, until: now + this.maxAgeMs })
+      let hashes = this.#hashesOf.get(session.userId)
+      if (!hashes) this.#hashesOf.set(session.userId, (hashes = new Set()))
+      hashes.add(hash)
+    }
+    return session.userId
+  }
+
+  /** Drops every kept sign-in of the user (after a revocation in this process, or heard from another). */
+  forget(userId: number): void {
+    this.#epoch++
+    for (const hash of this.#hashesOf.get(userId) ?? []) this.#entries.delete(hash)
+    this.#hashesOf.delete(userId)
+  }
+
+  clear(): void {
+    this.#epoch++
+    this.#entries.clear()
+    this.#hashesOf.clear()
+  }
+
+  /** On PostgreSQL: hears the revocations of every process; nothing is kept until it listens. */
+  async start(): Promise<void> {
+    if (!isPostgres(this.db) || this.#listener) return
+    this.#listener = listen(this.db, REVOKED_CHANNEL, {
+      message: (payload) => {
+        const userId = Number(payload)
+        if (Number.isInteger(userId)) this.forget(userId)
+        else this.clear()
+      },
+      up: () => {
+        this.clear()
+        this.live = true
+      },
+      down: () => {
+        this.live = false
+        this.clear()
+      },
+    })
+    await this.#listener.ready
+  }
+
+  async stop(): Promise<void> {
+    this.live = false
+    await this.#listener?.close()
+  }
+
+  #drop(hash: string): void {
+    const entry = this.#entries.get(hash)
+    this.#entries.delete(hash)
+    if (entry) this.#unlink(hash, entry.userId)
+  }
+
+  #unlink(hash: string, userId: number): void {
+    const hashes = this.#hashesOf.get(userId)
+    hashes?.delete(hash)
+    if (hashes?.size === 0) this.#hashesOf.delete(userId)
+  }
+}
+
+function isPostgres(db: Executor): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+const caches = new WeakMap<object, SessionCache>()
+
+/** The session cache of a database (one per app: two apps in one process never share one). */
+export function sessionCache(db: Db): SessionCache {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new SessionCache(db)))
+  return cache
+}
+
+/**
+ * Tells every server process that the user's earlier sign-ins are void; on PostgreSQL the message goes out
+ * when `trx` commits, and not at all if it rolls back. The process that revokes also calls `forget` after the
+ * commit (see `revokedAfterCommit`).
+ */
+export async function announceRevocation(trx: Executor, userId: number): Promise<void> {
+  if (!isPostgres(trx)) return
+  await sql`select pg_notify(${REVOKED_CHANNEL}, ${String(userId)})`.execute(trx)
+}
+
+/** Drops the user's kept sign-ins in this process, once the revoking transaction has committed. */
+export function revokedAfterCommit(db: Db, userId: number): void {
+  sessionCache(db).forget(userId)
+}
+
+/** Starts hearing revocations before the app answers (PostgreSQL), and stops with the app. */
+export function sessionRevocations(app: FastifyInstance, db: Db): void {
+  const cache = sessionCache(db)
+  app.addHook('onReady', () => cache.start())
+  app.addHook('onClose', () => cache.stop())
+}
