@@ -255,3 +255,38 @@ describe('a body the endpoint will not take', () => {
     expect(answer).toContain('"code":415')
   })
 })
+
+describe('answers that the router or the HTTP parser makes', () => {
+  const t = useServer('sqlite', {}, { once: true })
+
+  it.each([
+    ['GET', '/api/InfoAPI/%E0%A4%A'],
+    ['POST', '/api/InfoAPI/CategoryList%zz'],
+    ['GET', '/%ff%'],
+  ])('answers %s %s, a bad percent-encoding, with the envelope and our headers', async (method, url) => {
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+    expect(response.body).not.toContain('%')
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
+  })
+
+  it('answers a request the HTTP parser cannot read with the envelope', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const socket = net.connect(Number(new URL(address).port), '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk.toString()))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    socket.write('POST /api/InfoAPI/CategoryList HTTP/1.1\r\nHost: x\r\nContent-Length: nope\r\n\r\n')
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 2000))])
+    socket.destroy()
+    expect(answer).toMatch(/^HTTP\/1\.1 400/)
+    expect(answer).toMatch(/x-content-type-options: nosniff/i)
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(
+      JSON.stringify({ code: 400, msg: '请求格式不正确', data: null }),
+    )
+  })
+})

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 
+/** Headers of every answer. */
+export const answerHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
 /**
  * Headers for every answer, and CORS for the origins in CORS_ORIGIN (a dev app served on another port).
  * The app is same-origin by default, so without CORS_ORIGIN no cross-origin header is ever sent.
@@ -7,8 +13,7 @@ import type { FastifyInstance } from 'fastify'
 export function securityHeaders(app: FastifyInstance, corsOrigins: string[]): void {
   const allowed = new Set(corsOrigins)
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    reply.headers(answerHeaders)
     const origin = request.headers.origin
     if (!origin || !allowed.has(origin)) return
     reply.header('Access-Control-Allow-Origin', origin)
