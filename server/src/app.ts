@@ -7,7 +7,6 @@ import { acceptEmptyJson } from './http/body'
 import { apiPostsOnly } from './http/content-type'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { clientErrorHandler, frameworkErrors } from './http/framework'
-import { clientErrorHandler, frameworkErrors } from './http/framework'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
 import type { LazyValidators } from './http/lazy-validation'
@@ -59,8 +58,6 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     keepAliveTimeout: 65_000,
     return503OnClosing: true,
     trustProxy: proxies(config.trustProxy),
-    frameworkErrors,
-    clientErrorHandler,
     frameworkErrors,
     clientErrorHandler,
     ajv: { customOptions: { keywords: messageKeywords, allowUnionTypes: true } },
