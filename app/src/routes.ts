@@ -112,3 +112,12 @@ export const toVideo = (id: QueryValue) => link('/pages/video/videos', { id })
 export const toAlbum = (id: QueryValue) => link('/pages/video/photos', { id })
 export const toNewsArticle = (id: QueryValue) => link('/pages/message/cent', { id })
 export const toVideoPlayer = (id: QueryValue) => link('/pages2/pages/vide/vide', { id })
+export const toGoods = (id: QueryValue) => link('/pages/commodity/commodity', { id })
+export const toStoreOrder = (id: QueryValue) => link('/pages/details/details', { id })
+export const toTracking = (no: QueryValue, code: QueryValue, id: QueryValue) =>
+  link('/pages/logistics/logisticsS', { no, code, id })
+export const toEvaluation = (id: QueryValue) => link('/pages/Myevaluate/Myevaluate', { id })
+export const toAfterSale = (id: QueryValue, index: QueryValue) => link('/pages/after/after', { id, index })
+export const toAfterSaleDetails = (id: QueryValue, index: QueryValue) =>
+  link('/pages/negotiate/negotiate', { id, index })
+export const toNegotiationHistory = (id: QueryValue) => link('/pages/history/history', { id })
