@@ -31,7 +31,7 @@ describe.each(dialects)('info on %s', (dialect) => {
     ])('lists the %s banners on show in display order', async (_set, body, kind) => {
       const expected = await t.db
         .selectFrom('banners')
-        .select('id')
+        .select(['id', 'link'])
         .where('kind', '=', kind)
         .orderBy('sort')
         .execute()
@@ -41,7 +41,8 @@ describe.each(dialects)('info on %s', (dialect) => {
       expect(answer.data.items[0]).toEqual({
         Id: expected[0].id,
         ImgUrl: `${INJECTED}/Upload/seed/banner1.jpg`,
-        Link: '',
+        // the mall's banners open goods
+        Link: expected[0].link,
       })
     })
 
