@@ -54,8 +54,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
-        // the API and media paths always go to the network
-        navigateFallbackDenylist: [/^\/api\//, /^\/Upload\//, /^\/Images\//],
+        // the API and media paths, and the sandbox pay page behind a QR code, always go to the network
+        navigateFallbackDenylist: [/^\/api\//, /^\/Upload\//, /^\/Images\//, /^\/pay\//],
         // a first visit precaches the first screen only; other screens are kept once they have been opened
         manifestTransforms: [(entries) => firstScreen.api.shellOnly(entries)],
         runtimeCaching: [
