@@ -28,12 +28,12 @@ const open = async (index?: string) => {
   await settle()
   const button = (text: string) =>
     [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
-  const fill = async (form: Record<string, string>) => {
+  const fill = async (form: Partial<Record<string, string>>) => {
     button('新增地址').click()
     await settle()
     for (const [placeholder, value] of Object.entries(form)) {
       const input = document.body.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!
-      input.value = value
+      input.value = value ?? ''
       input.dispatchEvent(new Event('input'))
     }
     await settle()
@@ -93,7 +93,7 @@ describe('delivery addresses', () => {
     await pickRegion()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await save()
-    const [[body]] = edits() as [[Record<string, unknown>]]
+    const [body] = edits()[0]!
     expect(body).toEqual({
       Id: 0,
       Consignee: '李',
