@@ -1,6 +1,7 @@
 // The API server's endpoints, one declaration per path, gathered by area. The server registers its routes
 // from `endpoints`; the app imports only types from here (`import type`), so no schema reaches its bundle.
 import { activityEndpoints } from './activity'
+import { articleEndpoints } from './article'
 import { bookingEndpoints } from './booking'
 import type { TypesOf } from './declaration'
 import { feedbackEndpoints } from './feedback'
@@ -13,6 +14,7 @@ import { userEndpoints } from './user'
 import { venueEndpoints } from './venue'
 
 export * from './activity'
+export * from './article'
 export * from './auth'
 export * from './booking'
 export * from './declaration'
@@ -40,6 +42,7 @@ export const endpoints = {
   ...goodsEndpoints,
   ...goodsOrderEndpoints,
   ...feedbackEndpoints,
+  ...articleEndpoints,
 }
 
 /** Endpoint path → request body, query fields and answer `data`. */

@@ -71,3 +71,19 @@ export const GoodsOrderState = {
   toRedeem: 8,
 } as const
 export type GoodsOrderState = (typeof GoodsOrderState)[keyof typeof GoodsOrderState]
+
+/** A community post's media kind (`ArticleType`). */
+export const ArticleKind = { pictures: 0, audio: 1, video: 2 } as const
+export type ArticleKind = (typeof ArticleKind)[keyof typeof ArticleKind]
+
+/** Who may see a community post (`ReadType`, and `queryType` of CommunityRole). */
+export const ReadType = { everybody: 0, authorOnly: 1 } as const
+export type ReadType = (typeof ReadType)[keyof typeof ReadType]
+
+/** What a like is given to (`LikesType`). */
+export const LikeTarget = { article: 0, comment: 1 } as const
+export type LikeTarget = (typeof LikeTarget)[keyof typeof LikeTarget]
+
+/** The follows list's tabs (`queryType` of FollowsList). */
+export const FollowTab = { follows: 0, fans: 1 } as const
+export type FollowTab = (typeof FollowTab)[keyof typeof FollowTab]
