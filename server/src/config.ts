@@ -44,6 +44,10 @@ export interface Config {
   bookingHoldMinutes: number
   /** days between the deadlines of two instalments */
   instalmentIntervalDays: number
+  /** wrong institution entrance codes one user may try in an hour */
+  entranceTriesPerHour: number
+  /** feedback one user may send in an hour */
+  feedbackPerHour: number
 }
 
 export class ConfigError extends Error {}
@@ -167,5 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
     mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30, 24 * 60),
     bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15, 24 * 60),
     instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30, 365),
+    entranceTriesPerHour: positiveInt(env, 'ENTRANCE_TRIES_PER_HOUR', 5, 1000),
+    feedbackPerHour: positiveInt(env, 'FEEDBACK_PER_HOUR', 5, 1000),
   }
 }

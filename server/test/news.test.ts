@@ -18,6 +18,9 @@ async function asHost<T>(t: TestServer, host: string, url: string, body: unknown
   return response.json().data
 }
 
+// the demo parent (the default sign-in) has demo likes and collections; these tests start from none
+const reader = '13700137000'
+
 const seedMedia = (origin: string, name: string) => `${origin}/Upload/seed/${name}`
 const albumPictures = (origin: string, album: number) =>
   [1, 2, 3, 4].map((n) => seedMedia(origin, `album${album}-${n}.jpg`)).join(',')
@@ -84,7 +87,7 @@ describe.each(dialects)('news on %s', (dialect) => {
     })
 
     it('lists the liked and the collected items of the signed-in user', async () => {
-      const token = await signIn(t)
+      const token = await signIn(t, reader)
       const videos = (await newsList(t, { queryType: 1, limit: 99 })).data.items
       const like = (id: number, queryType: number) =>
         call(t, '/api/infoapi/NewsLikeSumbit', { queryId: id, queryType }, token)
@@ -190,6 +193,39 @@ describe.each(dialects)('news on %s', (dialect) => {
     })
   })
 
+  describe('rich text', () => {
+    const unsafe =
+      '<p onclick="steal()" style="color:red">好 & 坏</p><script>alert(1)</script>' +
+      '<img src="/Upload/seed/news1.jpg" onerror="alert(1)"><img src="//evil.example/t.gif">' +
+      '<iframe src="https://evil.example"></iframe><form action="https://evil.example"><input name="x"></form>' +
+      '<a href="javascript:alert(1)">一</a><a href="https://example.com" target="_blank">二</a>' +
+      '<style>body{display:none}</style><div style="background:url(https://evil.example/t.gif)">三</div>' +
+      '<svg><script>alert(1)</script></svg>'
+    const safe =
+      '<p style="color:red">好 &amp; 坏</p><img src="/Upload/seed/news1.jpg" /><img />' +
+      '<a rel="noopener noreferrer">一</a><a href="https://example.com" target="_blank" rel="noopener noreferrer">二</a>' +
+      '<div>三</div>'
+
+    it('of an article leaves the server without what runs or fetches, in its detail and in the list', async () => {
+      const [article] = (await newsList(t, { limit: 1 })).data.items
+      await t.db.updateTable('news').set({ contents: unsafe }).where('id', '=', article.Id).execute()
+      const answer = await call<NewsRecord>(t, '/api/InfoAPI/NewsDetail', { queryId: article.Id })
+      expect(answer.data.Contents).toBe(safe)
+      expect((await newsList(t, { queryName: article.Title, limit: 1 })).data.items[0].Contents).toBe(safe)
+    })
+
+    it("leaves a video's cast list as its text", async () => {
+      const [video] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
+      await t.db
+        .updateTable('news')
+        .set({ contents: '张三 & 李四 <小乐队>' })
+        .where('id', '=', video.Id)
+        .execute()
+      const answer = await call<NewsRecord>(t, '/api/infoapi/NewsDetail', { queryId: video.Id })
+      expect(answer.data.Contents).toBe('张三 & 李四 <小乐队>')
+    })
+  })
+
   describe('POST /api/InfoAPI/NewsDetail and /api/infoapi/NewsDetail', () => {
     it.each(['/api/InfoAPI/NewsDetail', '/api/infoapi/NewsDetail'])('%s answers one record', async (path) => {
       const [first] = (await newsList(t, { limit: 1 })).data.items
@@ -213,7 +249,7 @@ describe.each(dialects)('news on %s', (dialect) => {
       [0, '点赞成功', '已取消点赞', 'IsLike', 'LikeNum'],
       [1, '收藏成功', '已取消收藏', 'IsCollection', 'CollectionNum'],
     ] as const)('kind %s sets and clears the mark', async (kind, on, off, flag, count) => {
-      const token = await signIn(t)
+      const token = await signIn(t, reader)
       const other = await signIn(t, '13900139000')
       const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
 
@@ -228,7 +264,7 @@ describe.each(dialects)('news on %s', (dialect) => {
     })
 
     it('shows a toggle at once in the plain lists, to the marker and to everyone else', async () => {
-      const token = await signIn(t)
+      const token = await signIn(t, reader)
       const firstOf = async (who?: string) =>
         (await newsList(t, { queryType: 1, limit: 2 }, who)).data.items[0]
       const before = await firstOf()
@@ -241,13 +277,33 @@ describe.each(dialects)('news on %s', (dialect) => {
     })
 
     it('keeps one mark per user and item when two toggles race', async () => {
-      const token = await signIn(t)
+      const token = await signIn(t, reader)
       const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
       await Promise.all([toggle(token, item.Id, 0), toggle(token, item.Id, 0)])
-      const marks = await t.db.selectFrom('news_marks').selectAll().execute()
+      const marks = await t.db.selectFrom('news_marks').selectAll().where('news_id', '=', item.Id).execute()
       const { LikeNum } = await detail(item.Id)
       expect(LikeNum).toBe(marks.length)
       expect(marks.length).toBeLessThanOrEqual(1)
+    })
+
+    it('keeps both counts equal to the marks when many users toggle at once', async () => {
+      const tokens: string[] = []
+      for (let i = 0; i < 8; i++) tokens.push(await signIn(t, `1370013700${i}`))
+      const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items
+      // every user likes and collects once; three of them send their like twice, racing themselves
+      await Promise.all([
+        ...tokens.map((token) => toggle(token, item.Id, 0)),
+        ...tokens.map((token) => toggle(token, item.Id, 1)),
+        ...tokens.slice(0, 3).map((token) => toggle(token, item.Id, 0)),
+      ])
+      const marks = await t.db.selectFrom('news_marks').selectAll().where('news_id', '=', item.Id).execute()
+      const ofKind = (kind: number) => marks.filter((m) => m.kind === kind)
+      const { LikeNum, CollectionNum } = await detail(item.Id)
+      expect(CollectionNum).toBe(8)
+      expect(ofKind(1)).toHaveLength(8)
+      expect(LikeNum).toBe(ofKind(0).length)
+      expect(LikeNum).toBeGreaterThanOrEqual(5)
+      expect(new Set(marks.map((m) => `${m.user_id}:${m.kind}`)).size).toBe(marks.length)
     })
 
     it.each([

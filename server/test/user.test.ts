@@ -33,6 +33,7 @@ describe.each(dialects)('the signed-in user on %s', (dialect) => {
         MechanismPhone: '',
         MechanismAddress: '',
         Mobile: '13800138000',
+        IsMechanism: 0,
       })
     })
 

@@ -1,4 +1,5 @@
 import type { Db } from '../schema'
+import { accountsSeed } from './accounts'
 import { bookingSeed } from './booking'
 import { contentSeed } from './content'
 import { categoryIconSeed } from './icons'
@@ -7,7 +8,7 @@ import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
-const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed]
+const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed]
 
 export interface SeedOptions {
   /** where the demo media files are drawn (server/static/seed) */

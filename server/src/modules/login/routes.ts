@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
+import { mediaOrigin } from '../../media/url'
 import { sendCode } from '../auth/codes'
+import { userInfoWithFullMedia } from '../user/profile'
 import { signIn } from './service'
 
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -14,6 +16,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   endpoint(app, ctx, '/api/LoinApi/MobileLogin', {
-    handler: async (input) => ok(await signIn(ctx, input.mobile, input.smsCode), '登录成功'),
+    handler: async (input, request) => {
+      const answer = await signIn(ctx, input.mobile, input.smsCode)
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      return ok({ ...answer, UserInfo: userInfoWithFullMedia(answer.UserInfo, origin) }, '登录成功')
+    },
   })
 }

@@ -5,6 +5,7 @@ import { totalOf, type Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
 import { formatTime } from '../../time'
+import { safeRichText } from './rich-text'
 
 export interface NewsFilter {
   kind: number
@@ -186,7 +187,9 @@ async function loadNews(
   }
   const rows = await newsPage(db, values, shape)
   const total = await totalOf(rows, paging, async () => (await newsCount(db, values, shape))[0].n)
-  return { items: rows.map(toRecord), total }
+  const items = rows.map(toRecord)
+  if (filter.kind === NewsKind.article) for (const item of items) item.Contents = safeRichText(item.Contents)
+  return { items, total }
 }
 
 const newsById = prepared(['id', 'viewer'], (db, v, shape: '' | 'v') =>
@@ -205,6 +208,7 @@ export async function findNews(
   const [row] = await newsById(db, { id, viewer }, viewer === null ? '' : 'v')
   if (!row) return undefined
   const record = toRecord(row)
+  if (row.kind === NewsKind.article) record.Contents = safeRichText(record.Contents)
   if (row.kind !== NewsKind.album) return record
   // The album screen shows `ImgUrl` as its one banner picture and its pictures from `Url`; lists keep the
   // stored picture list in `ImgUrl`, where their tiles take the first one.

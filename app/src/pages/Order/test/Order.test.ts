@@ -31,7 +31,7 @@ afterEach(() => vi.useRealTimers())
 describe('booking orders', () => {
   it('without Index: no title, nothing loaded, the empty activity list', async () => {
     const { wrapper, calls } = await open({})
-    expect(wrapper.find('.orders__title').text()).toBe('')
+    expect(wrapper.find('.orders__title').exists()).toBe(false)
     expect(calls).toEqual([])
     expect(wrapper.find('.van-tabs').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无数据')
