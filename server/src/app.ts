@@ -4,6 +4,7 @@ import type { Config } from './config'
 import type { AppContext } from './context'
 import type { Db } from './db/schema'
 import { acceptEmptyJson } from './http/body'
+import { compression } from './http/compression'
 import { apiPostsOnly } from './http/content-type'
 import { errorHandling, notFoundEnvelope } from './http/errors'
 import { clientErrorHandler, frameworkErrors } from './http/framework'
@@ -79,6 +80,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   sessionRevocations(app, deps.db)
   acceptEmptyJson(app)
   securityHeaders(app, config.corsOrigins)
+  await compression(app)
   apiPostsOnly(app, config.corsOrigins)
   errorHandling(app)
 

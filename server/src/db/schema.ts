@@ -40,6 +40,7 @@ import type {
   VenueTable,
 } from '../modules/venue/tables'
 import type { SeedVersionTable } from './seed/tables'
+import type { ListCountTable } from './lists'
 
 // Times are epoch milliseconds (bigint in PostgreSQL, read back as numbers); flags are 0/1 integers.
 // Each area keeps its tables in its own module; this only composes them.
@@ -53,6 +54,7 @@ export interface Database {
   news: NewsTable
   news_marks: NewsMarkTable
   seed_versions: SeedVersionTable
+  list_counts: ListCountTable
   uploads: UploadTable
   venues: VenueTable
   venue_plans: VenuePlanTable

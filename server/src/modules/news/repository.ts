@@ -1,6 +1,7 @@
 import { MarkKind, NewsKind, type NewsRecord, type Page } from '@tessaly/contract'
 import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { cachePerDatabase } from '../../db/cache'
+import { listCount, SeekPages } from '../../db/lists'
 import { totalOf, type Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
@@ -135,8 +136,61 @@ export async function listNews(
 ): Promise<Page<NewsRecord>> {
   if (filter.name || filter.markedBy) return loadNews(db, filter, paging, viewer)
   const key = `${filter.kind}:${paging.limit}:${paging.offset}`
-  const page = await plainNewsPages(db).get(key, () => loadNews(db, filter, paging, null))
+  const page = await plainNewsPages(db).get(key, () => loadPlainNews(db, filter.kind, paging))
   return viewer === null ? page : withViewerMarks(db, page, viewer)
+}
+
+type NewsKey = [createdAt: number, id: number]
+
+const seekPerDatabase = new WeakMap<object, SeekPages<NewsKey>>()
+
+function seekPages(db: Executor): SeekPages<NewsKey> {
+  let pages = seekPerDatabase.get(db)
+  if (!pages) seekPerDatabase.set(db, (pages = new SeekPages()))
+  return pages
+}
+
+/** After a kept key: `(created_at, id) < (at, id)` in the list's order, newest first. */
+const seekShape = (after: NewsKey | null) => (after ? 's' : '')
+
+const newsKeyAt = prepared(['kind', 'at', 'id', 'skip'], (db, v, shape: '' | 's') => {
+  let query = db.selectFrom('news').select(['created_at', 'id']).where('kind', '=', v.kind)
+  if (shape) query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(v.at, v.id)))
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(v.skip)
+})
+
+// the page's ids over the covering index (kind, created_at, id), then only their rows
+const plainPage = prepared(['kind', 'at', 'id', 'limit', 'skip'], (db, v, shape: '' | 's') => {
+  let ids = db.selectFrom('news as p').select('p.id').where('p.kind', '=', v.kind)
+  if (shape) ids = ids.where((eb) => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(v.at, v.id)))
+  const page = ids.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(v.limit).offset(v.skip)
+  const joined = db.selectFrom('news').innerJoin(page.as('page'), 'page.id', 'news.id')
+  return withRecord(joined as unknown as SelectQueryBuilder<Database, 'news', object>, null)
+    .orderBy('news.created_at', 'desc')
+    .orderBy('news.id', 'desc')
+})
+
+/** A plain page at any depth: its total kept by the writes, its start sought from a kept key. */
+async function loadPlainNews(db: Executor, kind: number, paging: Paging): Promise<Page<NewsRecord>> {
+  const name = `news:${kind}`
+  const count = await listCount(db, name)
+  const start = await seekPages(db).start(name, count.version, paging.offset, async (after, skip) => {
+    const values = { kind, at: after?.[0] ?? null, id: after?.[1] ?? null, skip }
+    const [row] = await newsKeyAt(db, values, seekShape(after))
+    return row && [row.created_at, row.id]
+  })
+  const after = start.after
+  const values = {
+    kind,
+    at: after?.[0] ?? null,
+    id: after?.[1] ?? null,
+    limit: paging.limit,
+    skip: start.skip,
+  }
+  const rows = await plainPage(db, values, seekShape(after))
+  const items = rows.map(toRecord)
+  if (kind === NewsKind.article) for (const item of items) item.Contents = safeRichText(item.Contents)
+  return { items, total: count.n }
 }
 
 // by id range rather than an id list, so that one prepared query serves every page
@@ -200,11 +254,22 @@ const newsById = prepared(['id', 'viewer'], (db, v, shape: '' | 'v') =>
 
 const firstOf = (list: string) => list.split(',').find((entry) => entry.trim() !== '') ?? ''
 
+/** The details as a signed-out viewer sees them, like the plain pages; toggling a mark drops its entry. */
+export const newsDetails = cachePerDatabase<NewsRecord | undefined>(1000, 2000)
+
 export async function findNews(
   db: Executor,
   id: number,
   viewer: number | null,
 ): Promise<NewsRecord | undefined> {
+  const record = await newsDetails(db).get(String(id), () => readNews(db, id, null))
+  if (!record || viewer === null) return record
+  const marks = await viewerMarks(db, { viewer, low: id, high: id })
+  const has = (kind: MarkKind) => (marks.some((mark) => mark.kind === kind) ? 1 : 0)
+  return { ...record, IsLike: has(MarkKind.like), IsCollection: has(MarkKind.collection) }
+}
+
+async function readNews(db: Executor, id: number, viewer: number | null): Promise<NewsRecord | undefined> {
   const [row] = await newsById(db, { id, viewer }, viewer === null ? '' : 'v')
   if (!row) return undefined
   const record = toRecord(row)

@@ -1,7 +1,7 @@
 import { MarkKind } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { Refusal } from '../../refusal'
-import { addMark, bumpCounter, newsExists, plainNewsPages, removeMark } from './repository'
+import { addMark, bumpCounter, newsDetails, newsExists, plainNewsPages, removeMark } from './repository'
 
 const texts = {
   [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },
@@ -29,5 +29,6 @@ export async function toggleMark(
   })
   // after the commit, so that no reader refills the cache with the old counts
   plainNewsPages(ctx.db).clear()
+  newsDetails(ctx.db).delete(String(newsId))
   return msg
 }
