@@ -6,10 +6,16 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook } from '../http/auth'
 import { Code, Refusal } from '../refusal'
+import { servePictures } from './pictures'
 import { admitUpload, checkUploadRoom } from './limits'
 import { clearStaleIncoming, malformedAsRefusal, storeUpload } from './store'
 
 const MB = 1024 * 1024
+const storedFileHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Disposition': 'inline',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+}
 
 /**
  * Upload and serving of media. Refusals keep their HTTP status (401 signed out, 400, 413, 415, 429): the app's uploader reads only the status
@@ -54,20 +60,19 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     maxAge: '30d',
     // stored files are shown, never run: exact type, no sniffing, no scripts even if opened directly
     setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Disposition', 'inline')
-      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox")
+      for (const [name, value] of Object.entries(storedFileHeaders)) res.setHeader(name, value)
     },
+  })
+  // the demo photos come with lighter copies (WebP, AVIF) that clients taking them get at the same address
+  servePictures(app, {
+    prefix: '/Upload/seed/',
+    root: path.join(uploads, 'seed'),
+    maxAgeS: 30 * 24 * 3600,
+    headers: storedFileHeaders,
   })
 
   const photos = path.join(ctx.config.staticDir, 'Images', 'photo')
   if (fs.existsSync(photos)) {
-    await app.register(fastifyStatic, {
-      root: photos,
-      prefix: '/Images/photo/',
-      decorateReply: false,
-      index: false,
-      maxAge: '1d',
-    })
+    servePictures(app, { prefix: '/Images/photo/', root: photos, maxAgeS: 24 * 3600 })
   }
 }
