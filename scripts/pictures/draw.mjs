@@ -17,7 +17,8 @@ const wanted = (file) => !only || file.includes(only)
 
 // PNGs are palette-quantised (the drawings are flat colours and gradients, so 256 colours with dithering look
 // the same at a third of the bytes); `width` renders at the size the screens draw (2x of the widest phone);
-// `webp` writes a WebP copy beside the file, for the screens that may choose their form.
+// `webp` writes a WebP copy beside the file, and an AVIF one where it pays; the server sends a copy at the
+// file's own address to clients that take it.
 // Video frames stay full colour (`plain`): the encoder does its own reduction.
 async function toFile(file, svg, { width, webp, plain } = {}) {
   await mkdir(dirname(file), { recursive: true })
@@ -40,6 +41,13 @@ async function toFile(file, svg, { width, webp, plain } = {}) {
     const copy = await img.clone().webp({ quality: 70, effort: 6, smartSubsample: true }).toBuffer()
     await writeFile(file.replace(/\.\w+$/, '.webp'), copy)
     sizes.push(copy.length)
+    // AVIF only where it pays: it decodes slower, so a few hundred bytes are not worth it
+    const avif = await img.clone().avif({ quality: 50, effort: 6 }).toBuffer()
+    const avifFile = file.replace(/\.\w+$/, '.avif')
+    if (avif.length <= copy.length * 0.8 && copy.length - avif.length >= 3072) {
+      await writeFile(avifFile, avif)
+      sizes.push(avif.length)
+    } else await rm(avifFile, { force: true })
   }
   return sizes
 }
@@ -48,10 +56,23 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 // the demo photos go out as WebP; their JPEGs stay for the paths already handed out
 const seedPhoto = (file) => file.startsWith('server/static/seed/') && file.endsWith('.jpg')
+// Smaller copies of the demo photos that home shows as tiles (video covers and albums, about 170 px wide)
+// and as news cards (112 px): name-360.jpg and so on, asked for as name.jpg?w=360 from a srcset.
+const SMALLER = [
+  [/\/(video|album)[\d-]+\.jpg$/, 360],
+  [/\/news\d+\.jpg$/, 240],
+]
+
+const report = (file, [size, webp, avif]) =>
+  console.log(`${file}  ${kb(size)}${webp ? `  webp ${kb(webp)}` : ''}${avif ? `  avif ${kb(avif)}` : ''}`)
 
 for (const { file, svg, ...options } of [...icons, ...fixed, ...seed].filter((j) => wanted(j.file))) {
-  const [size, webp] = await toFile(join(root, file), svg, { webp: seedPhoto(file), ...options })
-  console.log(`${file}  ${kb(size)}${webp ? `  webp ${kb(webp)}` : ''}`)
+  report(file, await toFile(join(root, file), svg, { webp: seedPhoto(file), ...options }))
+  for (const [pattern, width] of SMALLER) {
+    if (!pattern.test(file)) continue
+    const small = file.replace(/\.jpg$/, `-${width}.jpg`)
+    report(small, await toFile(join(root, small), svg, { webp: true, width }))
+  }
 }
 
 const clip = 'server/static/seed/video1.mp4'
