@@ -4,7 +4,14 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   routes,
+  toAfterSale,
+  toAfterSaleDetails,
   toAlbum,
+  toEvaluation,
+  toGoods,
+  toNegotiationHistory,
+  toStoreOrder,
+  toTracking,
   toNewsArticle,
   toVenueSchedule,
   toVideo,
@@ -24,6 +31,14 @@ const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
   '/pages/video/photos': toAlbum(1),
   '/pages/message/cent': toNewsArticle(1),
   '/pages2/pages/vide/vide': toVideoPlayer(1),
+  '/pages/commodity/commodity': toGoods(1),
+  '/pages/details/details': toStoreOrder(3),
+  '/pages/logistics/logisticsS': toTracking('SF100003', 'SF', 3),
+  '/pages/logistics/logistics': '/pages/logistics/logistics?id=3',
+  '/pages/Myevaluate/Myevaluate': toEvaluation(4),
+  '/pages/after/after': toAfterSale(2, 0),
+  '/pages/negotiate/negotiate': toAfterSaleDetails(6, 0),
+  '/pages/history/history': toNegotiationHistory(6),
 }
 
 const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)

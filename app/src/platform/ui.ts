@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { holdBack } from './overlay'
 import type { ToastWrapperInstance } from './ui-kit'
 
@@ -48,7 +49,25 @@ export function showToast({ title, icon = 'none', mask = false, duration = 1500 
       loading: k.showLoadingToast,
     }[icon]
     toast?.close()
-    toast = show({ message: String(title ?? ''), forbidClick: mask, duration, wordBreak: 'break-word' })
+    toast = show({
+      message: String(title ?? ''),
+      forbidClick: mask,
+      duration,
+      wordBreak: 'break-word',
+      className: TOAST_CLASS,
+    })
+    void nextTick(announceToasts)
+  })
+}
+
+const TOAST_CLASS = 'tessaly-toast'
+
+// A toast is a message, not a dialog: Vant's popup calls itself one (without a name), so screen readers
+// would announce an unnamed dialog. It becomes a polite live region instead.
+function announceToasts(): void {
+  document.querySelectorAll(`.${TOAST_CLASS}[role="dialog"]`).forEach((element) => {
+    element.setAttribute('role', 'status')
+    element.setAttribute('aria-live', 'polite')
   })
 }
 
