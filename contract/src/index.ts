@@ -8,8 +8,10 @@ import { feedbackEndpoints } from './feedback'
 import { goodsEndpoints } from './goods'
 import { goodsOrderEndpoints } from './goodsOrder'
 import { infoEndpoints } from './info'
+import { institutionEndpoints } from './institution'
 import { loginEndpoints } from './login'
 import { newsEndpoints } from './news'
+import { resultsEndpoints } from './results'
 import { userEndpoints } from './user'
 import { venueEndpoints } from './venue'
 
@@ -24,9 +26,11 @@ export * from './fields'
 export * from './goods'
 export * from './goodsOrder'
 export * from './info'
+export * from './institution'
 export * from './kinds'
 export * from './login'
 export * from './news'
+export * from './results'
 export * from './user'
 export * from './venue'
 
@@ -43,6 +47,8 @@ export const endpoints = {
   ...goodsOrderEndpoints,
   ...feedbackEndpoints,
   ...articleEndpoints,
+  ...institutionEndpoints,
+  ...resultsEndpoints,
 }
 
 /** Endpoint path → request body, query fields and answer `data`. */
