@@ -136,4 +136,31 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () =>
     }
     console.log(`guesses compared per code, two processes: ${figures.join(', ')}`)
   }, 60_000)
+
+  it("refuses a closed account's token at once on the other process, which had it kept", async () => {
+    const asUser = async (server: Process, url: string, token: string) => {
+      const response = await fetch(server.base + url, {
+        method: 'POST',
+        headers: { user_token: token },
+        signal: AbortSignal.timeout(10_000),
+      })
+      return ((await response.json()) as { code: number }).code
+    }
+    for (let round = 0; round < 5; round++) {
+      const phone = `1370000010${round}`
+      expect((await post(servers[0], `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)).code).toBe(200)
+      const smsCode = await codeSentTo(servers[0], phone)
+      const login = await fetch(`${servers[0].base}/api/LoinApi/MobileLogin`, {
+        method: 'POST',
+        body: JSON.stringify({ mobile: phone, smsCode }),
+        headers: { 'content-type': 'application/json' },
+      })
+      const { Token } = ((await login.json()) as { data: { Token: string } }).data
+      // the second process keeps the sign-in after its first read
+      expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(200)
+      expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(200)
+      expect(await asUser(servers[0], '/api/UserApi/UserLogOff', Token)).toBe(200)
+      expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(50008)
+    }
+  }, 60_000)
 })
