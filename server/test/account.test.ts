@@ -147,12 +147,14 @@ describe.each(dialects)('account screens on %s', (dialect) => {
 
     it('keeps the institution name in MechanismContacts and the person in charge in MechanismName', async () => {
       const token = await signIn(t)
-      expect(await call(t, '/api/UserApi/EditMechanism', full, token)).toMatchObject({
+      // a number beginning 166 is a real one, as at sign-in
+      const saved = { ...full, MechanismPhone: '16612345678' }
+      expect(await call(t, '/api/UserApi/EditMechanism', saved, token)).toMatchObject({
         code: 200,
         msg: '提交成功',
       })
       const info = await userInfo(t, token)
-      expect(info).toMatchObject(full)
+      expect(info).toMatchObject(saved)
       expect(await userRow(t, info.UserId)).toMatchObject({
         mechanism_contacts: '星光少儿艺术培训中心',
         mechanism_name: '张老师',
@@ -166,7 +168,6 @@ describe.each(dialects)('account screens on %s', (dialect) => {
       ['no person in charge', { ...full, MechanismName: '' }, '请填写姓名'],
       ['no phone', { ...full, MechanismPhone: '' }, '请填写手机号'],
       ['a phone whose second digit is 2', { ...full, MechanismPhone: '12912345678' }, '请输入正确的手机号'],
-      ['a phone whose second digit is 6', { ...full, MechanismPhone: '16912345678' }, '请输入正确的手机号'],
       ['a phone of ten digits', { ...full, MechanismPhone: '1391234567' }, '请输入正确的手机号'],
       ['a name too long', { ...full, MechanismContacts: '机'.repeat(101) }, '机构名称不能超过100个字'],
     ])('refuses %s and saves nothing', async (_case, body, msg) => {
@@ -342,7 +343,7 @@ describe.each(dialects)('account screens on %s', (dialect) => {
 
     it.each([
       ['an empty form', {}, '手机号格式错误'],
-      ['a number whose second digit is 6', { ...good, Mobile: '16912345678' }, '手机号格式错误'],
+      ['a number whose second digit is 2', { ...good, Mobile: '12912345678' }, '手机号格式错误'],
       ['no name', { ...good, Name: '' }, '姓名不能为空'],
       ['no feedback', { ...good, Contents: '' }, '反馈内容不能为空'],
       ['a name too long', { ...good, Name: '名'.repeat(11) }, '姓名不能超过10个字'],

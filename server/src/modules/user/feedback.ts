@@ -4,7 +4,8 @@ import { lockKey } from '../../db/lock'
 import { Refusal } from '../../refusal'
 
 const HOUR = 60 * 60 * 1000
-const mobileNumber = /^1[345789]\d{9}$/
+// as at sign-in: 1, then 3 to 9 (numbers beginning 166 are real ones), 11 digits
+const mobileNumber = /^1[3-9]\d{9}$/
 const refused = (msg: string) => new Refusal('badInput', msg)
 
 /** Keeps a user's feedback for the operators, a few an hour per user. Checked in the form's order. */

@@ -56,8 +56,8 @@ export async function editUserInfo(ctx: AppContext, userId: number, input: EditU
     .execute()
 }
 
-/** The common mobile-number test: 11 digits, 1 then one of 3, 4, 5, 7, 8, 9. */
-const mobileNumber = /^1[345789]\d{9}$/
+// as at sign-in: 1, then 3 to 9 (numbers beginning 166 are real ones), 11 digits
+const mobileNumber = /^1[3-9]\d{9}$/
 
 /**
  * Saves the institution's data, checked in the order the form shows its messages. `MechanismContacts` is the
