@@ -18,6 +18,7 @@ const paths = {
   loadVenueList: '/api/VenueAPI/VenueList',
   venueDetail: '/api/VenueAPI/VenueDetail',
   venueByStagesSet: '/api/VenueAPI/IsByStagesVenue',
+  sumbitFeedback: '/api/InfoAPI/SumbitFeedback',
 } as const satisfies Record<string, EndpointPath>
 
 export type OperationName = keyof typeof paths

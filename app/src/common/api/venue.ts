@@ -1,8 +1,9 @@
 import { operations } from './operations'
 
-export const { loadCategoryList, loadVenueList, venueDetail, venueByStagesSet } = operations(
+export const { loadCategoryList, loadVenueList, venueDetail, venueByStagesSet, sumbitFeedback } = operations(
   'loadCategoryList',
   'loadVenueList',
   'venueDetail',
   'venueByStagesSet',
+  'sumbitFeedback',
 )
