@@ -69,7 +69,7 @@ describe('personal centre', () => {
     await open(ok(user({ UserId: 9 })), { bookings: 3, toPay: 2 })
     expect(text('.mys__name')).toBe('演示家长')
     expect($('.mys__avatar')!.getAttribute('src')).toBe('https://media.test/Upload/a.jpg')
-    expect($$('.mys__line').map((e) => e.textContent)).toEqual(['ID：9 IP归属地：浙江', '简介：喜欢舞蹈'])
+    expect($$('.mys__line').map((e) => e.textContent)).toEqual(['ID：9IP归属地：浙江', '简介：喜欢舞蹈'])
     expect($$('.mys__counters div').map((e) => e.textContent)).toEqual(['4帖子', '5粉丝', '6获赞'])
     expect(getStorageSync('shareUserId')).toBe(9)
     expect(getStorageSync('userId')).toBe(9)
