@@ -68,6 +68,8 @@ const table = [
   ['/pages2/pages/vide/vide', '视频', ''],
   ['/pages2/pages/likeList/likeList', '我的关注/粉丝', ''],
   ['/pages2/pages/settings/settings', '设置', ''],
+  // the documents of settings: `type` 0 the privacy policy and service agreement, 1 the about text
+  ['/pages6/pages/my/web', 'Tessaly', ''],
 ] as const satisfies readonly Row[]
 
 type Table = (typeof table)[number]
@@ -121,3 +123,11 @@ export const toAfterSale = (id: QueryValue, index: QueryValue) => link('/pages/a
 export const toAfterSaleDetails = (id: QueryValue, index: QueryValue) =>
   link('/pages/negotiate/negotiate', { id, index })
 export const toNegotiationHistory = (id: QueryValue) => link('/pages/history/history', { id })
+export const toDocument = (type: QueryValue) => link('/pages6/pages/my/web', { type })
+export const toPost = (id: QueryValue) => link('/pages/article/details', { id })
+export const toUserHome = (id: QueryValue) => link('/pages2/pages/resume/resumes', { id })
+/** `index` 0 the likes received; 1 follows and fans, with `curr` 0 the follows tab, 1 the fans tab */
+export const toFollowsAndFans = (index: QueryValue, curr?: QueryValue) =>
+  link('/pages2/pages/likeList/likeList', curr === undefined ? { index } : { index, curr })
+export const toActivity = (id: QueryValue) => link('/pages2/pages/activity/details', { id })
+export const toInstitution = (id: QueryValue) => link('/pages2/pages/institution/details', { id })

@@ -6,11 +6,12 @@ const withFlag = (flag: 'tab' | 'pull' | 'ownBar') =>
   routes.filter((route) => route[flag]).map((route) => route.path)
 
 describe('route table', () => {
-  it('lists 52 distinct routes, the entry route first', () => {
-    expect(routes).toHaveLength(52)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(52)
+  it('lists 52 distinct routes, the entry route first, and after them the documents of settings', () => {
+    expect(routes).toHaveLength(53)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(53)
     expect(`/${routes[0].path}`).toBe(ENTRY_ROUTE)
     expect(routes[51].path).toBe('pages2/pages/settings/settings')
+    expect(routes[52].path).toBe('pages6/pages/my/web')
   })
 
   it.each([
