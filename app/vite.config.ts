@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { iconFontFile } from './build/icon-font-file'
 import { precompress } from './build/precompress'
 import { preloadScreen } from './build/preload-screen'
 
@@ -27,6 +28,7 @@ const vantIconFontLocal: Plugin = {
 export default defineConfig({
   plugins: [
     vantIconFontLocal,
+    iconFontFile(),
     vue(),
     // only the Vant components a file uses are bundled, each with its own CSS
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -78,5 +80,10 @@ export default defineConfig({
   preview: {
     proxy: { '/api': server, '/Upload': server, '/Images': server },
   },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    // Common chunks of a few hundred bytes are copied into the chunks that use them: on a phone network
+    // each file costs a round trip, and the first screen needs a dozen such pieces.
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } } },
+  },
 })

@@ -1,9 +1,11 @@
 import type { TabPath } from '@/routes'
 
 // The custom bottom bar of the tab screens: the App's global data, fixed at start.
+// Files, not inlined into the script: the bar shows five of the ten at a time, and the script is on the
+// first screen's path.
 const pictures = import.meta.glob<string>('../static/*.png', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 })
 

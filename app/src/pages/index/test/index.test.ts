@@ -136,9 +136,30 @@ describe('loading', () => {
   })
 })
 
+describe('pictures on a slow network', () => {
+  it('fetches the header first, offers smaller copies of media pictures and leaves those below the fold for later', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.home__top-picture').attributes('fetchpriority')).toBe('high')
+    const img = (name: string) => section(wrapper, name).findAll('img')
+    // a picture on another host, or one already carrying a query, is offered as it is
+    expect(img('videos').map((el) => [el.attributes('src'), el.attributes('srcset')])).toEqual([
+      ['https://cdn.test/v1.jpg', undefined],
+      ['/Upload/v2.jpg', '/Upload/v2.jpg?w=360 360w, /Upload/v2.jpg 640w'],
+    ])
+    expect(img('videos').map((el) => el.attributes('loading'))).toEqual([undefined, undefined])
+    expect(img('pictures')[0].attributes('srcset')).toBe(
+      `${MEDIA}/Upload/p1.jpg?w=360 360w, ${MEDIA}/Upload/p1.jpg 600w`,
+    )
+    expect(img('news')[0].attributes('srcset')).toBe('/Upload/n1.jpg?w=240 240w, /Upload/n1.jpg 400w')
+    expect([...img('pictures'), ...img('news')].every((el) => el.attributes('loading') === 'lazy')).toBe(true)
+  })
+})
+
 describe('search', () => {
   const choose = async (wrapper: VueWrapper, text: string, value: string) => {
     await wrapper.find('.home__type').trigger('click')
+    // the picker's code loads on the first tap
+    await vi.waitFor(() => expect(wrapper.findComponent(Picker).exists()).toBe(true))
     wrapper.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ text, value }] })
     await flushPromises()
   }
