@@ -14,6 +14,7 @@ import type { LazyValidators } from './http/lazy-validation'
 import { RequestLog } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
+import { articleRoutes } from './modules/article/routes'
 import { bookingRoutes } from './modules/booking/routes'
 import { sandboxPayPage } from './modules/booking/sandbox-page'
 import { venueRoutes } from './modules/venue/routes'
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   bookingRoutes(app, ctx)
   activityRoutes(app, ctx)
   mallRoutes(app, ctx)
+  articleRoutes(app, ctx)
   sandboxPayPage(app, ctx)
   await app.register(wechatNotifyRoute(ctx))
   await mediaRoutes(app, ctx)

@@ -1,5 +1,12 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { ActivityJoinTable, ActivityTable } from '../modules/activity/tables'
+import type {
+  ArticleCommentTable,
+  ArticleLikeTable,
+  ArticleTable,
+  CommentLikeTable,
+  FollowTable,
+} from '../modules/article/tables'
 import type { SessionTable, SmsCodeTable } from '../modules/auth/tables'
 import type {
   BookingOrderTable,
@@ -55,6 +62,11 @@ export interface Database {
   news_marks: NewsMarkTable
   seed_versions: SeedVersionTable
   list_counts: ListCountTable
+  articles: ArticleTable
+  article_likes: ArticleLikeTable
+  article_comments: ArticleCommentTable
+  comment_likes: CommentLikeTable
+  follows: FollowTable
   uploads: UploadTable
   venues: VenueTable
   venue_plans: VenuePlanTable

@@ -1,6 +1,7 @@
 import type { Db } from '../schema'
 import { accountsSeed } from './accounts'
 import { bookingSeed } from './booking'
+import { communitySeed } from './community'
 import { contentSeed } from './content'
 import { categoryIconSeed } from './icons'
 import { mallSeed } from './mall'
@@ -8,7 +9,7 @@ import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
-const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed]
+const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed, communitySeed]
 
 export interface SeedOptions {
   /** where the demo media files are drawn (server/static/seed) */

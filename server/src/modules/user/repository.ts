@@ -1,4 +1,5 @@
 import { prepared } from '../../db/prepared'
+import { communityCounts } from '../article/messages'
 import type { Executor } from '../../db/schema'
 import type { UserRow } from './tables'
 
@@ -61,10 +62,8 @@ export interface UserCounts {
   LikeTotal: number
 }
 
-/**
- * The user's posts, fans and likes received. Nothing is counted yet: the community area counts them from its
- * own tables when it arrives; until then every count is 0.
- */
-export async function userCounts(): Promise<UserCounts> {
-  return { CommunityTotal: 0, FansTotal: 0, LikeTotal: 0 }
+/** The user's posts, fans and likes received, counted by the community from its own rows. */
+export async function userCounts(db: Executor, userId: number): Promise<UserCounts> {
+  const { CommunityTotal, FansTotal, LikeTotal } = await communityCounts(db, userId, userId)
+  return { CommunityTotal, FansTotal, LikeTotal }
 }
