@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every check of the repository, in one run: types, lint and format, server tests (SQLite, and PostgreSQL where it can be
-# started), app tests, the app build with its entry-size budget, and the browser tests.
+# started), app tests, the app build with its entry-size budget, the hot read budgets, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -43,6 +43,9 @@ npm test -w app -- $(counted app)
 step "app build"
 npm run build -w app
 node scripts/measure/entry-size.mjs --budget-kb 80
+
+step "hot read budgets"
+node scripts/measure/hot-reads.mjs --duration 2 --rounds 3
 
 step "browser tests"
 bash scripts/ensure-chromium.sh

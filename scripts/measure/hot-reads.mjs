@@ -6,7 +6,7 @@
 // since the machine is shared and its speed drifts.
 //
 //   node scripts/measure/hot-reads.mjs [--duration 5] [--connections 20] [--rounds 3] [--log-level warn]
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import os from 'node:os'
@@ -198,6 +198,8 @@ function measure(port, target, seconds, token) {
 
 try {
   const ports = { bare: await freePort(), tessaly: await freePort() }
+  // the server as `npm start` runs it: compiled once, then plain node
+  execFileSync(process.execPath, [path.join(serverDir, 'scripts/build.mjs')], { stdio: 'inherit' })
   await start(
     'bare server',
     [path.join(here, 'bare-server.mjs'), String(ports.bare)],
@@ -207,7 +209,7 @@ try {
   )
   await start(
     'tessaly server',
-    ['--import', 'tsx', 'src/main.ts'],
+    ['--enable-source-maps', 'dist/main.js'],
     {
       cwd: serverDir,
       env: {

@@ -20,6 +20,8 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
+  // the map points into the sources instead of holding them: a smaller file for Node to read at start
+  sourcesContent: false,
   external,
   // the bundled CommonJS packages ask for Node's modules through require
   banner: {

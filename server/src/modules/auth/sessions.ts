@@ -25,8 +25,9 @@ interface Session {
 export class SessionCache {
   readonly #entries: LruMap<string, Session & { until: number }>
   readonly #hashesOf = new Map<number, Set<string>>()
-  // moves on every revocation: a lookup that started before one is not kept
+  // the latest revocations, numbered: a lookup that a revocation overtook is not kept
   #epoch = 0
+  readonly #revoked: { epoch: number; userId: number | null; keep?: string }[] = []
   #listener: Listener | undefined
   live: boolean
 
@@ -50,7 +51,7 @@ export class SessionCache {
     const epoch = this.#epoch
     const session = await load()
     if (!session || session.expiresAt <= now) return undefined
-    if (this.live && epoch === this.#epoch) {
+    if (this.live && !this.#revokedSince(epoch, session.userId, hash)) {
       this.#entries.set(hash, { ...session, until: now + this.maxAgeMs })
       let hashes = this.#hashesOf.get(session.userId)
       if (!hashes) this.#hashesOf.set(session.userId, (hashes = new Set()))
@@ -59,15 +60,23 @@ export class SessionCache {
     return session.userId
   }
 
-  /** Drops every kept sign-in of the user (after a revocation in this process, or heard from another). */
-  forget(userId: number): void {
-    this.#epoch++
-    for (const hash of this.#hashesOf.get(userId) ?? []) this.#entries.delete(hash)
-    this.#hashesOf.delete(userId)
+  /**
+   * Drops every kept sign-in of the user (after a revocation in this process, or heard from another), except
+   * the one of `keep`: the sign-in that revoked the others, which may be kept already when the message comes.
+   */
+  forget(userId: number, keep?: string): void {
+    this.#note(userId, keep)
+    const hashes = this.#hashesOf.get(userId)
+    for (const hash of hashes ?? []) {
+      if (hash === keep) continue
+      this.#entries.delete(hash)
+      hashes!.delete(hash)
+    }
+    if (!hashes?.size) this.#hashesOf.delete(userId)
   }
 
   clear(): void {
-    this.#epoch++
+    this.#note(null)
     this.#entries.clear()
     this.#hashesOf.clear()
   }
@@ -77,8 +86,9 @@ export class SessionCache {
     if (!isPostgres(this.db) || this.#listener) return
     this.#listener = listen(this.db, REVOKED_CHANNEL, {
       message: (payload) => {
-        const userId = Number(payload)
-        if (Number.isInteger(userId)) this.forget(userId)
+        const [user, keep] = payload.split(' ')
+        const userId = Number(user)
+        if (Number.isInteger(userId)) this.forget(userId, keep)
         else this.clear()
       },
       up: () => {
@@ -96,6 +106,20 @@ export class SessionCache {
   async stop(): Promise<void> {
     this.live = false
     await this.#listener?.close()
+  }
+
+  #note(userId: number | null, keep?: string): void {
+    this.#revoked.push({ epoch: ++this.#epoch, userId, keep })
+    if (this.#revoked.length > 1000) this.#revoked.shift()
+  }
+
+  #revokedSince(epoch: number, userId: number, hash: string): boolean {
+    if (epoch === this.#epoch) return false
+    // older than the revocations remembered: assume the worst
+    if (this.#revoked.length && this.#revoked[0].epoch > epoch + 1) return true
+    return this.#revoked.some(
+      (r) => r.epoch > epoch && (r.userId === null || (r.userId === userId && r.keep !== hash)),
+    )
   }
 
   #drop(hash: string): void {
@@ -125,13 +149,14 @@ export function sessionCache(db: Db): SessionCache {
 }
 
 /**
- * Tells every server process that the user's earlier sign-ins are void; on PostgreSQL the message goes out
+ * Tells every server process that the user's sign-ins are void, but for the token hash `keep` (a new
+ * sign-in's own); on PostgreSQL the message goes out
  * when `trx` commits, and not at all if it rolls back. The process that revokes also calls `forget` after the
  * commit (see `revokedAfterCommit`).
  */
-export async function announceRevocation(trx: Executor, userId: number): Promise<void> {
+export async function announceRevocation(trx: Executor, userId: number, keep?: string): Promise<void> {
   if (!isPostgres(trx)) return
-  await sql`select pg_notify(${REVOKED_CHANNEL}, ${String(userId)})`.execute(trx)
+  await sql`select pg_notify(${REVOKED_CHANNEL}, ${keep ? `${userId} ${keep}` : String(userId)})`.execute(trx)
 }
 
 /** Drops the user's kept sign-ins in this process, once the revoking transaction has committed. */

@@ -13,9 +13,9 @@ export function hashToken(token: string): string {
  * Ends every sign-in of the user (a new sign-in, a closed account), in the caller's transaction; other
  * processes hear it at the commit. After the commit the caller calls `revokedAfterCommit` for this process.
  */
-export async function revokeSessions(trx: Executor, userId: number): Promise<void> {
+export async function revokeSessions(trx: Executor, userId: number, keep?: string): Promise<void> {
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()
-  await announceRevocation(trx, userId)
+  await announceRevocation(trx, userId, keep)
 }
 
 /**
@@ -30,7 +30,7 @@ export async function issueToken(
   ttlDays: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await revokeSessions(db, userId)
+  await revokeSessions(db, userId, hashToken(token))
   await db
     .insertInto('sessions')
     .values({

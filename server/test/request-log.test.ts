@@ -1,0 +1,138 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { loadConfig } from '../src/config'
+import { connect } from '../src/db/connect'
+import { migrateToLatest } from '../src/db/migrate'
+import type { Db } from '../src/db/schema'
+import { seedDemoData } from '../src/db/seed/index'
+import { readableLine } from '../src/http/logging'
+
+describe('the request log and the answers on the wire', () => {
+  let dir: string
+  let db: Db
+  let app: FastifyInstance
+  const lines: Record<string, unknown>[] = []
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-log-'))
+    const config = loadConfig({ DATA_DIR: dir, APP_DIR: path.join(dir, 'app') })
+    db = connect(config.databaseUrl)
+    await migrateToLatest(db)
+    await seedDemoData(db, { sourceDir: path.join(dir, 'none'), mediaDir: config.mediaDir, now: Date.now() })
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) }
+    app = await buildApp(config, {
+      db,
+      secret: 'test-secret-key-that-is-long-enough-1234',
+      sms: { sendCode: async () => {} },
+      logger: { level: 'info', stream },
+    })
+    await app.ready()
+  })
+
+  afterAll(async () => {
+    await app.close()
+    await db.destroy()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  beforeEach(() => {
+    lines.length = 0
+  })
+
+  it.each([
+    ['POST', '/api/infoapi/NewsList?smsCode=424242&phone=13712345678', '/api/infoapi/NewsList', 200],
+    ['POST', '/api/LoinApi/MobileLogin?smsCode=424242', '/api/LoinApi/MobileLogin', 200],
+    ['GET', '/api/nowhere?smsCode=424242', '/api/nowhere', 404],
+  ])(
+    'writes one line for %s %s, with its path and never its query',
+    async (method, url, pathOnly, status) => {
+      const answer = await app.inject({
+        method: method as 'GET',
+        url,
+        payload: method === 'POST' ? {} : undefined,
+      })
+      expect(answer.statusCode).toBe(status)
+      const requestLines = lines.filter((line) => line.msg === 'request')
+      expect(requestLines).toEqual([
+        expect.objectContaining({ level: 30, method, path: pathOnly, status, reqId: expect.any(String) }),
+      ])
+      expect(typeof requestLines[0].ms).toBe('number')
+      expect(JSON.stringify(lines)).not.toMatch(/smsCode|424242|13712345678/)
+    },
+  )
+
+  it('compresses a large JSON answer for a client that takes it, and leaves small ones as they are', async () => {
+    const plain = await app.inject({ method: 'POST', url: '/api/infoapi/NewsList', payload: { limit: 20 } })
+    expect(plain.body.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await app.inject({
+        method: 'POST',
+        url: '/api/infoapi/NewsList',
+        payload: { limit: 20 },
+        headers: { 'accept-encoding': `${encoding}` },
+      })
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    }
+    const small = await app.inject({
+      method: 'POST',
+      url: '/api/InfoAPI/CategoryList',
+      payload: { limit: 1 },
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    expect(small.body.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('tells browsers and proxies never to keep an API answer', async () => {
+    for (const url of ['/api/infoapi/NewsList', '/api/UserApi/LoadUserInfo', '/api/nowhere']) {
+      const answer = await app.inject({ method: 'POST', url, payload: {} })
+      expect(answer.headers['cache-control']).toBe('no-store')
+    }
+  })
+})
+
+describe('the development log line', () => {
+  const time = new Date(2026, 11, 24, 10, 41, 7).getTime()
+
+  it.each([
+    [
+      {
+        level: 30,
+        time,
+        reqId: 'req-3',
+        method: 'POST',
+        path: '/api/UserApi/LoadUserInfo',
+        status: 200,
+        ms: 0.84,
+        msg: 'request',
+      },
+      '10:41:07 INFO  POST /api/UserApi/LoadUserInfo 200 0.84ms req-3\n',
+    ],
+    [
+      { level: 50, time, reqId: 'req-9', msg: 'request failed', err: { stack: 'Error: boom\n    at x' } },
+      '10:41:07 ERROR request failed req-9\n  Error: boom\n      at x\n',
+    ],
+    [
+      { level: 30, time, msg: 'shutting down', signal: 'SIGTERM' },
+      '10:41:07 INFO  shutting down signal=SIGTERM\n',
+    ],
+  ])('reads %j as one short line', (line, text) => {
+    expect(readableLine(line, false)).toBe(text)
+  })
+
+  it('dims request lines on a terminal, so that the SMS code lines stand out', () => {
+    const line = { level: 30, time, method: 'GET', path: '/', status: 200, ms: 1, msg: 'request' }
+    expect(readableLine(line, true)).toMatch(/^\x1b\[2m.*\x1b\[0m\n$/)
+  })
+})

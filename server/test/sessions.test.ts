@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { connect } from '../src/db/connect'
+import type { Db } from '../src/db/schema'
+import { SESSION_CACHE_MS } from '../src/modules/auth/sessions'
+import { build, call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+
+const phone = '13800138011'
+const userInfo = (server: TestServer, token: string) =>
+  call(server, '/api/UserApi/LoadUserInfo', undefined, token)
+
+/** Deletes the sessions behind the server's back: no revocation is announced, so only the database knows. */
+async function dropSessionsQuietly(db: Db): Promise<void> {
+  await db.deleteFrom('sessions').execute()
+}
+
+describe.each(dialects)('sign-ins kept in the process on %s', (dialect) => {
+  const t = useServer(dialect)
+
+  it('keeps a token it has read, and refuses it at once when a new sign-in revokes it', async () => {
+    const first = await signIn(t, phone)
+    expect((await userInfo(t, first)).code).toBe(200)
+    await dropSessionsQuietly(t.db)
+    // kept: the database is not asked again
+    expect((await userInfo(t, first)).code).toBe(200)
+
+    t.clock.advance(61_000)
+    const second = await signIn(t, phone)
+    expect(await userInfo(t, first)).toMatchObject({ code: 50008 })
+    expect((await userInfo(t, second)).code).toBe(200)
+  })
+
+  it('asks the database again once an entry has been kept for its longest', async () => {
+    const token = await signIn(t, phone)
+    expect((await userInfo(t, token)).code).toBe(200)
+    await dropSessionsQuietly(t.db)
+    t.clock.advance(SESSION_CACHE_MS - 1)
+    expect((await userInfo(t, token)).code).toBe(200)
+    t.clock.advance(1)
+    expect((await userInfo(t, token)).code).toBe(50008)
+  })
+
+  it('refuses a kept token once it has expired, before its longest keep is over', async () => {
+    const token = await signIn(t, phone)
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: t.clock.now + 1000 })
+      .execute()
+    expect((await userInfo(t, token)).code).toBe(200)
+    t.clock.advance(1000)
+    expect((await userInfo(t, token)).code).toBe(50008)
+  })
+
+  it('does not keep unknown tokens or the empty one', async () => {
+    for (const token of ['', 'not-a-token', 'x'.repeat(300)])
+      expect((await userInfo(t, token)).code).toBe(50008)
+  })
+})
+
+describe.runIf(dialects.includes('postgres'))('two server processes on one PostgreSQL database', () => {
+  let a: TestServer | undefined
+  let other: { app: FastifyInstance; db: Db } | undefined
+
+  afterEach(async () => {
+    await other?.app.close()
+    await other?.db.destroy()
+    await a?.close()
+  })
+
+  it('refuses a revoked token on the other process within a second', async () => {
+    a = await build('postgres')
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(a.db)
+    const db = connect(process.env.TEST_PG_URL!, { pgSchema: rows[0].schema })
+    const app = await buildApp(a.config, {
+      db,
+      secret: 'test-secret-key-that-is-long-enough-1234',
+      now: () => a!.clock.now,
+      sms: a.sms,
+    })
+    await app.ready()
+    other = { app, db }
+    const onOther = async (token: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/UserApi/LoadUserInfo',
+          headers: { 'content-type': 'application/json', user_token: token },
+          payload: '',
+        })
+      ).json().code
+
+    const first = await signIn(a, phone)
+    expect(await onOther(first)).toBe(200)
+    await dropSessionsQuietly(a.db)
+    // the other process keeps what it read: only the revocation can tell it
+    expect(await onOther(first)).toBe(200)
+
+    a.clock.advance(61_000)
+    const started = Date.now()
+    const second = await signIn(a, phone)
+    let code = await onOther(first)
+    while (code === 200 && Date.now() - started < 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      code = await onOther(first)
+    }
+    expect(code).toBe(50008)
+    expect(Date.now() - started).toBeLessThan(1000)
+    expect(await onOther(second)).toBe(200)
+  })
+})
