@@ -3,9 +3,10 @@
 // app folders served by the real server, in Debian's Chromium on a throttled phone profile (4x CPU, 1.6 Mbps
 // down, 150 ms round trip, set through CDP). Reports the bytes over the wire (every request of the page and
 // of its service worker, encoded sizes with headers), the request count and the largest contentful paint,
-// each as a ratio to the bare page. Rounds alternate which page goes first; medians are reported.
+// each as a ratio to the bare page. Rounds alternate which page goes first; medians are reported, and the
+// paint's ratio is the median of the rounds' ratios.
 //
-//   node scripts/measure/home-load.mjs [--quick] [--rounds 3] [--app-dir app/dist] [--json]
+//   node scripts/measure/home-load.mjs [--quick] [--rounds 5] [--app-dir app/dist] [--json]
 //
 // APP_DIR names the built app as well; --quick runs one round. Exits 1 when a goal is missed.
 import { spawn } from 'node:child_process'
@@ -235,7 +236,7 @@ const round1 = (n) => Math.round(n * 10) / 10
  */
 export async function measureHomeLoad({
   quick = false,
-  rounds = quick ? 1 : 3,
+  rounds = quick ? 1 : 5,
   appDir,
   log = () => {},
 } = {}) {
@@ -276,6 +277,9 @@ export async function measureHomeLoad({
     const homeLcp = Math.round(of('home', 'lcp'))
     const bareLcp = Math.round(of('bare', 'lcp'))
     const ratio = (a, b) => Math.round((a / b) * 100) / 100
+    // the paint is compared within each round (the two loads ran side by side), then the median is taken:
+    // the machine is shared and its speed drifts between rounds
+    const lcpRatio = ratio(median(runs.home.map((run, i) => run.lcp / runs.bare[i].lcp)), 1)
     return {
       rows: [
         {
@@ -298,9 +302,9 @@ export async function measureHomeLoad({
           name: 'cold home, largest paint (ms)',
           value: homeLcp,
           baseline: bareLcp,
-          ratio: ratio(homeLcp, bareLcp),
+          ratio: lcpRatio,
           goal: `≤ ${GOALS.lcpRatio}× bare`,
-          ok: homeLcp <= bareLcp * GOALS.lcpRatio,
+          ok: lcpRatio <= GOALS.lcpRatio,
         },
       ],
       runs,
@@ -345,7 +349,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       stopLive()
       process.exit(1)
     },
-    ((rounds ?? (values.quick ? 1 : 3)) * 2 + 4) * 100_000,
+    ((rounds ?? (values.quick ? 1 : 5)) * 2 + 4) * 100_000,
   )
   hardStop.unref()
   try {

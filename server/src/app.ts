@@ -22,6 +22,8 @@ import { wechatNotifyRoute } from './modules/booking/notify'
 import { sessionRevocations } from './modules/auth/sessions'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
+import { institutionRoutes } from './modules/institution/routes'
+import { resultsRoutes } from './modules/results/routes'
 import { loginRoutes } from './modules/login/routes'
 import { mallRoutes } from './modules/mall/routes'
 import { newsRoutes } from './modules/news/routes'
@@ -92,6 +94,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   venueRoutes(app, ctx)
   bookingRoutes(app, ctx)
   activityRoutes(app, ctx)
+  institutionRoutes(app, ctx)
+  resultsRoutes(app, ctx)
   mallRoutes(app, ctx)
   articleRoutes(app, ctx)
   sandboxPayPage(app, ctx)

@@ -15,6 +15,13 @@ import type {
   PaymentTable,
 } from '../modules/booking/tables'
 import type { BannerTable, CategoryTable } from '../modules/info/tables'
+import type { InstitutionTable } from '../modules/institution/tables'
+import type {
+  DivisionAwardNameTable,
+  DivisionAwardTable,
+  DivisionTable,
+  ResultQueryCountTable,
+} from '../modules/results/tables'
 import type {
   AddressTable,
   AfterSaleEntryTable,
@@ -96,6 +103,11 @@ export interface Database {
   entrance_codes: EntranceCodeTable
   entrance_code_misses: EntranceCodeMissTable
   feedback: FeedbackTable
+  institutions: InstitutionTable
+  divisions: DivisionTable
+  division_awards: DivisionAwardTable
+  division_award_names: DivisionAwardNameTable
+  result_query_counts: ResultQueryCountTable
 }
 
 export type Db = Kysely<Database>

@@ -9,6 +9,7 @@ import * as goodsPayments from './20261224T0700_goods_payments'
 import * as accounts from './20261225T0100_accounts'
 import * as listCounts from './20261226T0100_list_counts'
 import * as community from './20261226T0200_community'
+import * as activitiesResults from './20261226T0300_activities_results'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '20261225T0100_accounts': accounts,
   '20261226T0100_list_counts': listCounts,
   '20261226T0200_community': community,
+  '20261226T0300_activities_results': activitiesResults,
 }
