@@ -48,6 +48,8 @@ export interface Config {
   entranceTriesPerHour: number
   /** feedback one user may send in an hour */
   feedbackPerHour: number
+  /** results queries one user may make in a minute */
+  resultQueriesPerMinute: number
 }
 
 export class ConfigError extends Error {}
@@ -173,5 +175,6 @@ export function loadConfig(env: Env = process.env): Config {
     instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30, 365),
     entranceTriesPerHour: positiveInt(env, 'ENTRANCE_TRIES_PER_HOUR', 5, 1000),
     feedbackPerHour: positiveInt(env, 'FEEDBACK_PER_HOUR', 5, 1000),
+    resultQueriesPerMinute: positiveInt(env, 'RESULT_QUERIES_PER_MINUTE', 10, 1000),
   }
 }

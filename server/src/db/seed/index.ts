@@ -1,5 +1,6 @@
 import type { Db } from '../schema'
 import { accountsSeed } from './accounts'
+import { activitiesSeed } from './activities'
 import { bookingSeed } from './booking'
 import { communitySeed } from './community'
 import { contentSeed } from './content'
@@ -9,7 +10,7 @@ import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
-const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed, communitySeed]
+const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed, activitiesSeed, communitySeed]
 
 export interface SeedOptions {
   /** where the demo media files are drawn (server/static/seed) */

@@ -1,8 +1,25 @@
 import type { ActivityRecord, JoinActivityInfo, JoinActivityPage } from '@tessaly/contract'
+import { sql } from 'kysely'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
 import { formatTime } from '../../time'
+import { safeRichText } from '../news/rich-text'
+
+/** The columns an activity record is made of. */
+export const activityColumns = [
+  'id',
+  'city_id',
+  'name',
+  'url',
+  'contents',
+  'end_time',
+  'total',
+  'num',
+  'joined_persons',
+  'joined_num',
+  'is_like',
+] as const
 
 type ActivityRow = {
   id: number
@@ -13,6 +30,8 @@ type ActivityRow = {
   end_time: number
   total: number
   num: number
+  joined_persons: number
+  joined_num: number
   is_like: number
 }
 
@@ -21,13 +40,63 @@ export function activityRecordOf(row: ActivityRow, origin: string): ActivityReco
     Id: row.id,
     Name: row.name,
     Url: fullMediaUrl(row.url, origin),
-    EndTime: formatTime(row.end_time),
+    EndTime: formatTime(Number(row.end_time)),
     Total: row.total,
     Num: row.num,
-    Contents: row.contents,
+    JoinedPersons: row.joined_persons,
+    JoinedNum: row.joined_num,
+    Contents: safeRichText(row.contents),
     CityId: row.city_id,
     isLike: row.is_like,
   }
+}
+
+export interface ActivityFilter {
+  cityId?: number
+  /** 1 only flash-sale activities, 0 only the others */
+  isLike?: number
+  name?: string
+}
+
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** The shown activities, in their arranged order. */
+export async function listActivities(
+  db: Executor,
+  filter: ActivityFilter,
+  paging: Paging,
+  origin: string,
+): Promise<{ items: ActivityRecord[]; total: number }> {
+  let shown = db.selectFrom('activities').where('state', '=', 0)
+  if (filter.cityId) shown = shown.where('city_id', '=', filter.cityId)
+  if (filter.isLike !== undefined) shown = shown.where('is_like', '=', filter.isLike)
+  if (filter.name) shown = shown.where(sql<boolean>`name like ${containing(filter.name)} escape '\\'`)
+  const rows = await shown
+    .select(activityColumns)
+    .orderBy('sort')
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute()
+  const total = await totalOf(rows, paging, async () => {
+    const row = await shown.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    return row.n
+  })
+  return { items: rows.map((row) => activityRecordOf(row, origin)), total }
+}
+
+export async function activityById(
+  db: Executor,
+  id: number,
+  origin: string,
+): Promise<ActivityRecord | undefined> {
+  const row = await db
+    .selectFrom('activities')
+    .select(activityColumns)
+    .where('id', '=', id)
+    .where('state', '=', 0)
+    .executeTakeFirst()
+  return row && activityRecordOf(row, origin)
 }
 
 export async function listJoins(
@@ -92,7 +161,7 @@ export async function joinInfo(
   if (!join) return undefined
   const activity = await db
     .selectFrom('activities')
-    .select(['id', 'city_id', 'name', 'url', 'contents', 'end_time', 'total', 'num', 'is_like'])
+    .select(activityColumns)
     .where('id', '=', join.activity_id)
     .executeTakeFirstOrThrow()
   return {

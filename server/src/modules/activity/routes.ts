@@ -6,9 +6,46 @@ import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
-import { joinInfo, listJoins } from './repository'
+import { formatTime } from '../../time'
+import { activityById, joinInfo, listActivities, listJoins } from './repository'
+import { signUp } from './signup'
 
 export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
+  endpoint(app, ctx, '/api/Activity/ActivityList', {
+    get: true,
+    handler: async (input, request) => {
+      const isLike = intOf(input.isLike)
+      const page = await listActivities(
+        ctx.db,
+        {
+          cityId: intOf(input.queryId) || undefined,
+          isLike: isLike === 0 || isLike === 1 ? isLike : undefined,
+          name: input.queryName?.trim() || undefined,
+        },
+        pagingOf(input, 99, 999),
+        mediaOrigin(request, ctx.config.publicBaseUrl),
+      )
+      return ok({ ...page, ServerTime: formatTime(ctx.now()) })
+    },
+  })
+
+  endpoint(app, ctx, '/api/Activity/ActivityInfo', {
+    get: true,
+    handler: async (input, request) => {
+      const id = intOf(input.queryId)
+      const activity = id
+        ? await activityById(ctx.db, id, mediaOrigin(request, ctx.config.publicBaseUrl))
+        : undefined
+      if (!activity) throw new Refusal('notFound', '活动不存在')
+      return ok({ activity, ServerTime: formatTime(ctx.now()) })
+    },
+  })
+
+  endpoint(app, ctx, '/api/Activity/SumbitJoinActivityInfo', {
+    auth: 'required',
+    handler: async (input, request) => ok(await signUp(ctx, request.userId, input), '提交成功'),
+  })
+
   endpoint(app, ctx, '/api/Activity/JoinActivityList', {
     auth: 'required',
     get: true,

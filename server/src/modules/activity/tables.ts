@@ -13,6 +13,9 @@ export interface ActivityTable {
   total: Generated<number>
   /** most programmes */
   num: Generated<number>
+  /** persons and programmes signed up, raised with each sign-up in its transaction */
+  joined_persons: Generated<number>
+  joined_num: Generated<number>
   is_like: Generated<number>
   sort: Generated<number>
   state: Generated<number>
