@@ -6,8 +6,8 @@ export interface FirstScreenPlugin extends Plugin {
   api: {
     /**
      * For the service worker's precache: keeps what the first screen needs (the page, the manifest, the
-     * entry and the screen with their chunks and styles, what the page links) and leaves every other screen
-     * to be cached when it is first opened, so a first visit does not download the whole app.
+     * entry and the screen with their chunks and styles) and leaves every other screen to be cached when it
+     * is first opened, so a first visit does not download the whole app.
      */
     shellOnly<T extends { url: string }>(entries: T[]): { manifest: T[] }
   }
@@ -68,8 +68,9 @@ export function preloadScreen(moduleFile: string, { picture }: { picture?: strin
           shell.add(name)
           for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) shell.add(css)
         }
+        // what the page links from the build's assets (its icons come again from the HTTP cache)
         for (const [, href] of html.matchAll(/\s(?:href|src)="([^"]+)"/g))
-          if (href.startsWith(base)) shell.add(href.slice(base.length))
+          if (href.startsWith(`${base}assets/`)) shell.add(href.slice(base.length))
 
         const tags: HtmlTagDescriptor[] = []
         if (picture)
