@@ -7,6 +7,7 @@ import {
   toAfterSale,
   toAfterSaleDetails,
   toAlbum,
+  toDocument,
   toEvaluation,
   toGoods,
   toNegotiationHistory,
@@ -27,8 +28,9 @@ import { nextPhone } from '../support/sms'
 // screens about one record open on a record of the demo data
 const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
   '/pages/Scheduled/Scheduled': toVenueSchedule(1),
-  '/pages/video/videos': toVideo(1),
-  '/pages/video/photos': toAlbum(1),
+  '/pages/video/videos': toVideo(9),
+  '/pages/video/photos': toAlbum(15),
+  '/pages6/pages/my/web': toDocument(0),
   '/pages/message/cent': toNewsArticle(1),
   '/pages2/pages/vide/vide': toVideoPlayer(1),
   '/pages/commodity/commodity': toGoods(1),
