@@ -18,9 +18,12 @@ export function uploadedPath(text: string): string | undefined {
 
 /**
  * Sends a local file to the media server and yields its full URL; a file already there comes back unchanged.
- * Undefined on any failure, so the waiting action stops.
+ * Undefined on any failure, so the waiting action stops. `onProgress` hears the share sent, from 0 to 1.
  */
-export async function uploading(path: string): Promise<string | undefined> {
+export async function uploading(
+  path: string,
+  onProgress?: (share: number) => void,
+): Promise<string | undefined> {
   if (path.includes('Upload')) return path
   try {
     const answer = await uploadFile({
@@ -30,6 +33,9 @@ export async function uploading(path: string): Promise<string | undefined> {
       // the server takes uploads only from signed-in users
       header: { user_token: getToken() },
       timeout: REQUEST_TIMEOUT,
+      ...(onProgress && {
+        onProgress: (sent: number, total: number) => onProgress(total > 0 ? sent / total : 0),
+      }),
     })
     if (answer.statusCode !== 200) return undefined
     const stored = uploadedPath(String(answer.data))

@@ -3,7 +3,7 @@ import { holdBack } from './overlay'
 
 export type SourceType = 'album' | 'camera'
 
-function pick(accept: string, multiple: boolean, sourceType: SourceType[]): Promise<File[]> {
+export function pick(accept: string, multiple: boolean, sourceType: SourceType[]): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -24,6 +24,8 @@ export interface UploadOptions {
   name: string
   header?: Record<string, string>
   timeout?: number
+  /** told the bytes sent so far and the whole size while the file goes out */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface RequestFailure {
@@ -101,10 +103,14 @@ export async function request(options: RequestOptions): Promise<RequestAnswer> {
 }
 
 export async function uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  const { url, filePath, name, header = {}, timeout = DEFAULT_TIMEOUT } = options
+  const { url, filePath, name, header = {}, timeout = DEFAULT_TIMEOUT, onProgress } = options
   const file = await readLocalFile(filePath)
   const form = new FormData()
   form.append(name, new File([file], fileName(filePath, file), { type: file.type }))
+  if (onProgress) {
+    const { sendWithProgress } = await import('./upload-progress')
+    return sendWithProgress(url, form, header, timeout, onProgress)
+  }
   const { status, text } = await send(
     url,
     { method: 'POST', headers: new Headers(header), body: form },
