@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { communityUser, items, ok, post } from '@/common/community/test/fixtures'
+import { setToken } from '@/common/token'
+import Resumes from '@/pages2/pages/resume/resumes.vue'
+import { mountScreen, settle } from '@/test/mountScreen'
+
+const open = async (user = communityUser({ UserId: 3, NickName: '星星妈妈' })) => {
+  const screen = await mountScreen(Resumes, {
+    query: { id: '3' },
+    answers: {
+      '/api/Article/ArticleList': items([post({ Id: 4, UserId: 3, Title: '不显示的标题' })]),
+      '/api/Article/CommunityUserInfo': ok(user),
+      '/api/Article/OperationFollows': ok({ IsFollow: 1 }, '关注成功'),
+    },
+  })
+  await settle()
+  const sent = (path: string) => screen.calls.filter(([, p]) => p === path).map(([body]) => body)
+  return { ...screen, sent }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setToken('token')
+})
+
+describe('user homepage', () => {
+  it.each([
+    [1, { queryType: 0 }],
+    [2, { queryType: 1 }],
+    [0, { queryType: '' }],
+  ])('tab %d asks the first page with %j', async (tab, fields) => {
+    const { wrapper, sent } = await open()
+    await wrapper.findAll('.home__tab')[tab].trigger('click')
+    await settle()
+    expect(sent('/api/Article/ArticleList').at(-1)).toMatchObject({ UserId: 3, ...fields })
+  })
+
+  it('an empty intro shows the stand-in, and the number and IP lines are always there', async () => {
+    const { wrapper } = await open()
+    const about = wrapper.find('.home-head__about').text()
+    expect(about).toContain('简介：这个人很酷，还没填写简介~')
+    expect(about).toContain('ID：3')
+    expect(about).toContain('IP归属地：')
+    expect(wrapper.find('.post-card__title').exists()).toBe(false)
+  })
+
+  it.each([
+    [0, '关注'],
+    [1, '已关注'],
+  ])('IsFollow %d shows "%s"; the button follows by the profile’s name and number', async (follow, text) => {
+    const { wrapper, sent } = await open(communityUser({ UserId: 3, NickName: '星星妈妈', IsFollow: follow }))
+    expect(wrapper.find('.home__follow').text()).toBe(text)
+    await wrapper.find('.home__follow').trigger('click')
+    await settle()
+    expect(sent('/api/Article/OperationFollows')).toEqual([{ ToUserName: '星星妈妈', ToUserId: 3 }])
+  })
+})
