@@ -53,6 +53,27 @@ const targets = [
     signedIn: true,
   },
   {
+    // the community feed's first page: 20 demo posts with pictures or a video, the viewer's likes and follows
+    name: 'ArticleList, signed in, 20 posts',
+    server: 'tessaly',
+    path: '/api/Article/ArticleList',
+    body: {
+      page: 1,
+      limit: 20,
+      queryState: '',
+      queryType: '',
+      isLike: '',
+      isComment: '',
+      isCollection: '',
+      UserId: '',
+      queryName: '',
+      isFollow: '',
+      parentId: '',
+      orderBy: '',
+    },
+    signedIn: true,
+  },
+  {
     name: 'POST /api/InfoAPI/BannerList',
     server: 'tessaly',
     path: '/api/InfoAPI/BannerList',

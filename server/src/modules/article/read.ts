@@ -1,10 +1,19 @@
-import { ArticleKind, ReadType, type ArticleListBody, type ArticleRecord } from '@tessaly/contract'
+import {
+  ArticleKind,
+  ReadType,
+  type ArticleListBody,
+  type ArticleRecord,
+  type Envelope,
+  type Page,
+} from '@tessaly/contract'
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { cachePerDatabase } from '../../db/cache'
 import { listCount, SeekPages } from '../../db/lists'
 import type { Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
+import { SerializedAnswer } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { fullMediaList, fullMediaUrl } from '../../media/url'
 import { formatTime } from '../../time'
@@ -242,11 +251,20 @@ const isPlain = (query: ListQuery) =>
   query.title === undefined &&
   query.media === undefined
 
+/** A page as read, and its records as a signed-out viewer sees them, per answering origin. */
+export interface PostPage {
+  rows: PostRow[]
+  byOrigin: Map<string, ArticleRecord[]>
+  answers: Map<string, SerializedAnswer<Envelope<Page<ArticleRecord>>>>
+}
+
+export const pageOf = (rows: PostRow[]): PostPage => ({ rows, byOrigin: new Map(), answers: new Map() })
+
 /**
  * Pages as read, before the viewer's own likes and follows: a short-lived copy, cleared by every community
  * write in this process (other processes see a change within its lifetime).
  */
-export const postPages = cachePerDatabase<PostRow[]>(2000, 2000)
+export const postPages = cachePerDatabase<PostPage>(2000, 2000)
 
 function pageKey(query: ListQuery, viewer: number | null, paging: Paging): string | undefined {
   const { scope } = query
@@ -266,59 +284,119 @@ export async function listPosts(
   query: ListQuery,
   viewer: number | null,
   paging: Paging,
-): Promise<PostRow[]> {
-  if (viewer === null && (query.scope.kind === 'mine' || query.scope.kind === 'follow')) return []
+): Promise<PostPage> {
+  if (viewer === null && (query.scope.kind === 'mine' || query.scope.kind === 'follow')) return pageOf([])
   const load = async () =>
-    isPlain(query)
-      ? loadPlainFeed(db, paging)
-      : ((await rowsOf(
-          db,
-          pageIds(db, query, viewer, paging),
-          query.scope.kind === 'homepage',
-        ).execute()) as PostRow[])
+    pageOf(
+      isPlain(query)
+        ? await loadPlainFeed(db, paging)
+        : ((await rowsOf(
+            db,
+            pageIds(db, query, viewer, paging),
+            query.scope.kind === 'homepage',
+          ).execute()) as PostRow[]),
+    )
   const key = pageKey(query, viewer, paging)
   return key === undefined ? load() : postPages(db).get(key, load)
 }
 
-// by ranges rather than id lists, so that one prepared query serves every page
-const likedIn = prepared(['viewer', 'low', 'high'], (db, v) =>
+// The viewer's likes among the page's posts and follows among its authors, in one query; by ranges rather than
+// id lists, so that one prepared query serves every page.
+const viewerMarks = prepared(['viewer', 'low', 'high', 'lowUser', 'highUser'], (db, v) =>
   db
     .selectFrom('article_likes')
-    .select('article_id')
+    .select([sql<number>`0`.as('kind'), 'article_id as ref'])
     .where('user_id', '=', v.viewer)
     .where('article_id', '>=', v.low)
-    .where('article_id', '<=', v.high),
-)
-const followedIn = prepared(['viewer', 'low', 'high'], (db, v) =>
-  db
-    .selectFrom('follows')
-    .select('to_user_id')
-    .where('user_id', '=', v.viewer)
-    .where('to_user_id', '>=', v.low)
-    .where('to_user_id', '<=', v.high),
+    .where('article_id', '<=', v.high)
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<number>`1`.as('kind'), 'to_user_id as ref'])
+        .where('user_id', '=', v.viewer)
+        .where('to_user_id', '>=', v.lowUser)
+        .where('to_user_id', '<=', v.highUser),
+    ),
 )
 
-/** The records of rows for one viewer: which of them the viewer likes, whose authors the viewer follows. */
+const MAX_ORIGINS = 4
+
+/** The page's records as a signed-out viewer sees them, kept with the page per answering origin. */
+export function baseRecords(page: PostPage, origin: string): ArticleRecord[] {
+  let base = page.byOrigin.get(origin)
+  if (!base) {
+    base = page.rows.map((row) => toRecord(row, origin, false, false))
+    if (page.byOrigin.size < MAX_ORIGINS) page.byOrigin.set(origin, base)
+  }
+  return base
+}
+
+/** The answer text of the page as a signed-out viewer sees it, written once per answering origin. */
+export function serializedPage(
+  page: PostPage,
+  origin: string,
+): SerializedAnswer<Envelope<Page<ArticleRecord>>> {
+  let answer = page.answers.get(origin)
+  if (!answer) {
+    answer = new SerializedAnswer(JSON.stringify(ok({ items: baseRecords(page, origin) })))
+    if (page.answers.size < MAX_ORIGINS) page.answers.set(origin, answer)
+  }
+  return answer
+}
+
+export interface ViewerMarks {
+  liked: Set<number>
+  followed: Set<number>
+}
+
+/** Which of the page's posts the viewer likes and whose authors the viewer follows; undefined for none. */
+export async function viewerMarksOf(
+  db: Executor,
+  page: PostPage,
+  viewer: number | null,
+): Promise<ViewerMarks | undefined> {
+  const { rows } = page
+  if (viewer === null || rows.length === 0) return undefined
+  let low = Infinity
+  let high = -Infinity
+  let lowUser = Infinity
+  let highUser = -Infinity
+  for (const row of rows) {
+    if (row.id < low) low = row.id
+    if (row.id > high) high = row.id
+    if (row.user_id < lowUser) lowUser = row.user_id
+    if (row.user_id > highUser) highUser = row.user_id
+  }
+  const marks = await viewerMarks(db, { viewer, low, high, lowUser, highUser })
+  if (!marks.length) return undefined
+  const liked = new Set<number>()
+  const followed = new Set<number>()
+  for (const mark of marks) (Number(mark.kind) === 0 ? liked : followed).add(mark.ref)
+  return { liked, followed }
+}
+
+/** The records with the viewer's own likes and follows filled in (the kept records are left as they are). */
+export function personalised(
+  base: ArticleRecord[],
+  marks: ViewerMarks | undefined,
+  viewer: number | null,
+): ArticleRecord[] {
+  if (!marks) return base
+  return base.map((record) => {
+    const isLike = marks.liked.has(record.Id)
+    const isFollow = record.UserId !== viewer && marks.followed.has(record.UserId)
+    return isLike || isFollow ? { ...record, IsLike: isLike ? 1 : 0, IsFollow: isFollow ? 1 : 0 } : record
+  })
+}
+
+/** The records of a page for one viewer. */
 export async function recordsFor(
   db: Executor,
-  rows: PostRow[],
+  page: PostPage,
   viewer: number | null,
   origin: string,
 ): Promise<ArticleRecord[]> {
-  if (viewer === null || rows.length === 0) return rows.map((row) => toRecord(row, origin, false, false))
-  const ids = rows.map((row) => row.id)
-  const authors = rows.map((row) => row.user_id).filter((id) => id !== viewer)
-  const [likes, follows] = await Promise.all([
-    likedIn(db, { viewer, low: Math.min(...ids), high: Math.max(...ids) }),
-    authors.length
-      ? followedIn(db, { viewer, low: Math.min(...authors), high: Math.max(...authors) })
-      : Promise.resolve([]),
-  ])
-  const liked = new Set(likes.map((like) => like.article_id))
-  const followed = new Set(follows.map((follow) => follow.to_user_id))
-  return rows.map((row) =>
-    toRecord(row, origin, liked.has(row.id), row.user_id !== viewer && followed.has(row.user_id)),
-  )
+  return personalised(baseRecords(page, origin), await viewerMarksOf(db, page, viewer), viewer)
 }
 
 /** One post as the viewer may see it: another user's author-only post is not there. */

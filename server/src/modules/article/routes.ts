@@ -7,7 +7,17 @@ import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { communityUser, listCommentMessages, listFollows, listLikeMessages, messageCounts } from './messages'
 import { deleteArticles, postMissing, setReadType, submitArticle, togglePin } from './posts'
-import { findPost, listPosts, listQueryOf, recordsFor } from './read'
+import {
+  baseRecords,
+  findPost,
+  listPosts,
+  listQueryOf,
+  pageOf,
+  personalised,
+  recordsFor,
+  serializedPage,
+  viewerMarksOf,
+} from './read'
 import { addComment, listComments, toggleFollow, toggleLike } from './social'
 
 // The community. The acting user is always the token's user; a user number in a body only chooses whose
@@ -17,9 +27,14 @@ export function articleRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   endpoint(app, ctx, ['/api/Article/ArticleList', '/api/Article/CommunityArticleList'], {
     auth: 'optional',
+    answerSchema: true,
     handler: async (input, request) => {
-      const rows = await listPosts(ctx.db, listQueryOf(input), request.userId, pagingOf(input, 20, 99))
-      return ok({ items: await recordsFor(ctx.db, rows, request.userId, origin(request)) })
+      const viewer = request.userId
+      const page = await listPosts(ctx.db, listQueryOf(input), viewer, pagingOf(input, 20, 99))
+      const marks = await viewerMarksOf(ctx.db, page, viewer)
+      // a viewer with no like or follow on the page reads the page's answer as written once
+      if (!marks) return serializedPage(page, origin(request))
+      return ok({ items: personalised(baseRecords(page, origin(request)), marks, viewer) })
     },
   })
 
@@ -29,7 +44,7 @@ export function articleRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = intOf(input.queryId)
       const row = id === undefined ? undefined : await findPost(ctx.db, id, request.userId)
       if (!row) throw postMissing()
-      const [record] = await recordsFor(ctx.db, [row], request.userId, origin(request))
+      const [record] = await recordsFor(ctx.db, pageOf([row]), request.userId, origin(request))
       return ok(record)
     },
   })
