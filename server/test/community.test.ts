@@ -701,6 +701,34 @@ describe.each(dialects)('community on %s', (dialect) => {
     })
   })
 
+  describe('closing an account', () => {
+    it('removes the posts and what the user gave, and the counters of the others follow', async () => {
+      const a = await person(t, phones[0], '甲')
+      const b = await person(t, phones[1], '乙')
+      const aPost = await publish(t, a)
+      const bPost = await publish(t, b)
+      await comment(t, a, aPost, 'own')
+      const own = (await comments(t, a, aPost)).data.items[0].Id
+      await like(t, b, aPost)
+      await like(t, b, own, 1)
+      await comment(t, b, aPost, 'from b')
+      await comment(t, b, aPost, 'reply from b', own)
+      await follow(t, b, a)
+      await follow(t, a, b)
+      await like(t, a, bPost)
+      expect((await call(t, '/api/UserApi/UserLogOff', '', b.token)).code).toBe(200)
+
+      expect((await info(t, a, bPost)).code).toBe(404)
+      expect((await info(t, a, aPost)).data).toMatchObject({ LikeNum: 0, MsgNum: 1 })
+      expect((await comments(t, a, aPost)).data.items).toEqual([
+        expect.objectContaining({ Id: own, LikeNum: 0 }),
+      ])
+      expect((await profile(t, a)).data).toMatchObject({ FansTotal: 0, MyFollowTotal: 0, LikeTotal: 0 })
+      expect((await counts(t, a)).data).toEqual({ likesCount: 0, followCount: 0, commentCount: 0 })
+      expect(await t.db.selectFrom('article_likes').selectAll().execute()).toEqual([])
+    })
+  })
+
   describe('POST /api/Article/CommunityUserInfo', () => {
     it('gives the named user, or the signed-in one, with the counts and whether one follows them', async () => {
       const a = await person(t, phones[0], '甲')
@@ -734,7 +762,9 @@ describe.each(dialects)('the community demo on %s', (dialect) => {
     expect(page.data.items.length).toBeGreaterThanOrEqual(15)
     expect(page.data.items.some((post) => post.ArticleType === 2 && post.Url.endsWith('.mp4'))).toBe(true)
     expect(page.data.items.some((post) => post.Url.split(',').length >= 3)).toBe(true)
-    expect(page.data.items.every((post) => post.Avatar.startsWith(INJECTED) && post.ReadType === 0)).toBe(true)
+    expect(page.data.items.every((post) => post.Avatar.startsWith(INJECTED) && post.ReadType === 0)).toBe(
+      true,
+    )
     const authors = new Set(page.data.items.map((post) => post.UserId))
     expect(authors.size).toBeGreaterThanOrEqual(10)
     // every counter agrees with the rows

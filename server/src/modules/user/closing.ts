@@ -2,15 +2,18 @@ import type { AppContext } from '../../context'
 import type { Executor } from '../../db/schema'
 import { revokedAfterCommit } from '../auth/sessions'
 import { revokeSessions } from '../auth/tokens'
+import { closeCommunity } from '../article/closing'
 
 /** One area's part of closing an account, in the closing transaction. */
 export type ClosingStep = (trx: Executor, userId: number, now: number) => Promise<void>
 
 /**
- * What other areas remove or hide when an account closes. The community adds the step that hides the user's
- * posts when it lands; orders, payments and sign-ups are kept for the record and have none.
+ * What other areas remove or hide when an account closes. The community removes the user's posts and what the
+ * user gave; orders, payments and sign-ups are kept for the record and have none.
  */
 export const closingSteps: ClosingStep[] = [
+  // the user's posts, and the likes, comments and follows the user gave, with the counters they moved
+  closeCommunity,
   // the delivery addresses hold names, numbers and homes; an order keeps its own copy of the one it used
   async (trx, userId) => {
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
