@@ -4,15 +4,19 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   routes,
+  toActivity,
   toAfterSale,
   toAfterSaleDetails,
   toAlbum,
   toDocument,
   toEvaluation,
   toGoods,
+  toInstitution,
   toNegotiationHistory,
+  toPost,
   toStoreOrder,
   toTracking,
+  toUserHome,
   toNewsArticle,
   toVenueSchedule,
   toVideo,
@@ -41,6 +45,10 @@ const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
   '/pages/after/after': toAfterSale(2, 0),
   '/pages/negotiate/negotiate': toAfterSaleDetails(6, 0),
   '/pages/history/history': toNegotiationHistory(6),
+  '/pages/article/details': toPost(4),
+  '/pages2/pages/resume/resumes': toUserHome(3),
+  '/pages2/pages/activity/details': toActivity(1),
+  '/pages2/pages/institution/details': toInstitution(1),
 }
 
 const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)
