@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activity, cities, page } from '@/common/activity/test/fixtures'
+import { deferred } from '@/common/test/mocks'
 import { setToken } from '@/common/token'
 import Activity from '@/pages2/pages/activity/activity.vue'
 import { navigateTo } from '@/platform/nav'
@@ -101,5 +102,28 @@ describe('activity list', () => {
     const { wrapper } = await open()
     await wrapper.find('.activities__tile').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages2/pages/activity/details?id=7')
+  })
+})
+
+describe('activity list answers', () => {
+  it('shows the answer to the last request when an earlier one arrives after it', async () => {
+    const slow = deferred<unknown>()
+    const screen = await mountScreen(Activity, {
+      answers: {
+        [CITIES]: page(cities),
+        [BANNERS]: page([]),
+        [LIST]: (body: { queryId: number }) =>
+          body.queryId === 3 ? slow.promise : page([activity({ Id: 8, Name: '宁波的活动' })]),
+      },
+    })
+    await settle()
+    await screen.wrapper.find('.city-head__city').trigger('click')
+    screen.wrapper
+      .findComponent({ name: 'van-picker' })
+      .vm.$emit('confirm', { selectedOptions: [{ text: '宁波', value: 5 }] })
+    await settle()
+    slow.resolve(page([activity({ Id: 7, Name: '杭州的活动' })]))
+    await settle()
+    expect(screen.wrapper.findAll('.activities__name').map((name) => name.text())).toEqual(['宁波的活动'])
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { cities, ok, page } from '@/common/activity/test/fixtures'
+import { deferred } from '@/common/test/mocks'
 import { setToken } from '@/common/token'
 import Details from '@/pages2/pages/institution/details.vue'
 import Institution from '@/pages2/pages/institution/institution.vue'
@@ -128,5 +129,26 @@ describe('institution details', () => {
     const { wrapper } = await mountScreen(Details, { query: { id: '9' }, answers: {} })
     await settle()
     expect(wrapper.text()).toBe('')
+  })
+})
+
+describe('institution list answers', () => {
+  it('two kinds tapped in a row show the list of the second, whichever answer comes last', async () => {
+    const slow = deferred<unknown>()
+    const screen = await mountScreen(Institution, {
+      answers: {
+        [CATEGORIES]: (body: { queryType: number }) => page(body.queryType === 2 ? kinds : cities),
+        [LIST]: (body: { parentId: number }) =>
+          body.parentId === 22 ? slow.promise : ok([row(body.parentId === 23 ? 30 : 1)]),
+      },
+    })
+    await settle()
+    const tabs = screen.wrapper.findAll('.institutions__kind')
+    await tabs[1].trigger('click')
+    await tabs[2].trigger('click')
+    await settle()
+    slow.resolve(ok([row(20)]))
+    await settle()
+    expect(screen.wrapper.findAll('.institutions__name').map((name) => name.text())).toEqual(['机构30'])
   })
 })
