@@ -31,7 +31,7 @@ const open = async (info: unknown = ok(loaded), save: unknown = ok(null, '成功
   }
   /** opens the picker of a row and confirms the given choice */
   const pick = async (row: string, name: string, selectedOptions: { text: string }[]) => {
-    $(`[placeholder="${row}"]`)!.click()
+    $(`[data-field="${row}"]`)!.click()
     await settle()
     screen.wrapper.findComponent({ name }).vm.$emit('confirm', { selectedOptions })
     await settle()
@@ -65,9 +65,9 @@ describe('profile', () => {
     const { saves, confirm, type, pick } = await open()
     await type('请输入姓名', '小艺妈妈')
     await type('请输入孩子编码', 'C999')
-    await pick('请选择性别', 'van-picker', [{ text: '女' }])
-    await pick('请选择地区', 'van-area', [{ text: '广东省' }, { text: '深圳市' }])
-    expect(($('[placeholder="请选择地区"]') as HTMLInputElement).value).toBe('广东省深圳市')
+    await pick('gender', 'van-picker', [{ text: '女' }])
+    await pick('region', 'van-area', [{ text: '广东省' }, { text: '深圳市' }])
+    expect($('[data-field="region"] .van-cell__value')!.textContent).toBe('广东省深圳市')
     await confirm()
     expect(saves()).toEqual([
       { ...sent, NickName: '小艺妈妈', Gender: '女', Province: '广东省', City: '深圳市' },
@@ -118,12 +118,14 @@ describe('profile', () => {
     expect(saves()).toEqual([{ ...sent, Avatar: avatar }])
   })
 
-  it.each([
-    ['501', refused('请先登录', 501)],
-    ['50008', refused('登录已失效', 50008)],
-  ])('a load answered %s puts the login screen in its place', async (_, answer) => {
-    await open(answer)
+  it('a load answered 501 puts the login screen in its place; another refusal shows the empty form', async () => {
+    await open(refused('请先登录', 501))
     expect(redirectTo).toHaveBeenCalledWith('/pages/index/authorize')
+    document.body.innerHTML = ''
+    vi.mocked(redirectTo).mockClear()
+    await open(refused('登录已失效，请重新登录', 50008))
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(($('[placeholder="请输入姓名"]') as HTMLInputElement).value).toBe('')
   })
 
   it("a refused save shows the server's message and keeps the edits", async () => {
