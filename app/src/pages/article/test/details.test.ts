@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CommentRecord } from '@tessaly/contract'
 import { comment, items, ok, post } from '@/common/community/test/fixtures'
 import { setToken } from '@/common/token'
@@ -96,6 +96,19 @@ describe('post details', () => {
     expect(sent('/api/Article/OperationMessage')).toEqual([
       { ArticleId: 1, ArticleTitle: '', ArticleUserId: 2, Url: ' ', Intro: '  ' },
     ])
+  })
+
+  it('the bar rests on the keyboard, following each change of its height', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    vi.stubGlobal('visualViewport', viewport)
+    const { wrapper, bar } = await open()
+    await wrapper.find('.post__icon[aria-label="评论"]').trigger('click')
+    await settle()
+    expect((bar() as HTMLElement).style.bottom).toBe('0px')
+    viewport.height = window.innerHeight - 300
+    viewport.dispatchEvent(new Event('resize'))
+    await settle()
+    expect((bar() as HTMLElement).style.bottom).toBe('300px')
   })
 
   it('closing the bar through the mask keeps what was typed', async () => {

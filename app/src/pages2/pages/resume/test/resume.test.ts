@@ -3,6 +3,8 @@ import { communityUser, items, ok, post, posts, refused } from '@/common/communi
 import { setToken } from '@/common/token'
 import Resume from '@/pages2/pages/resume/resume.vue'
 import { navigateBack, navigateTo } from '@/platform/nav'
+import { sharePage } from '@/platform/page'
+import * as platformShare from '@/platform/share'
 import { setStorageSync } from '@/platform/storage'
 import { runHooks } from '@/platform/stack/page-instance'
 import { showModal, showToast } from '@/platform/ui'
@@ -150,6 +152,19 @@ describe('own homepage', () => {
       '/pages2/pages/likeList/likeList?index=1&curr=1',
       '/pages2/pages/likeList/likeList?index=1&curr=0',
       '/pages2/pages/likeList/likeList?index=0',
+    ])
+  })
+
+  it('sharing from a post’s button carries its Id; sharing the screen otherwise carries the home route', async () => {
+    setStorageSync('shareUserId', 1)
+    const shared = vi.spyOn(platformShare, 'share').mockResolvedValue('copied')
+    const { wrapper, page } = await open([post({ Id: 8, UserId: 1 })])
+    await wrapper.findAll('.post-card__action')[2].trigger('click')
+    await settle()
+    await sharePage(page)
+    expect(shared.mock.calls.map(([content]) => content)).toEqual([
+      { title: '分享了一个动态', path: '/pages/article/details?id=8&parentId=1' },
+      { title: '分享了一个小程序', path: '/pages/index/index?parentId=1' },
     ])
   })
 
