@@ -118,6 +118,21 @@ describe('profile', () => {
     expect(saves()).toEqual([{ ...sent, Avatar: avatar }])
   })
 
+  it('shows how much of the avatar has gone while it uploads', async () => {
+    let finish!: (answer: { statusCode: number; data: string }) => void
+    vi.spyOn(request, 'uploadFile').mockImplementation(({ onProgress }) => {
+      onProgress?.(42, 100)
+      return new Promise((resolve) => (finish = resolve))
+    })
+    await open()
+    $emit(AVATAR_CROPPED, 'blob:local/cut')
+    await settle()
+    expect($('.profile__avatar .profile__uploading')!.textContent).toBe('42%')
+    finish({ statusCode: 200, data: '{"code":200,"msg":"","data":"/Upload/cut.jpg"}' })
+    await settle()
+    expect($('.profile__avatar .profile__uploading')).toBeNull()
+  })
+
   it('a load answered 501 puts the login screen in its place; another refusal shows the empty form', async () => {
     await open(refused('请先登录', 501))
     expect(redirectTo).toHaveBeenCalledWith('/pages/index/authorize')
