@@ -95,9 +95,9 @@ describe('accessibility of every screen (axe-core)', () => {
     await browser?.close()
   })
 
-  it('walks the written screens and the stand-in', () => {
+  it('walks the written screens, and the stand-in while a route still lacks its screen', () => {
     expect(built).toContain('/pages/index/index')
-    expect(standIns.length).toBeGreaterThan(0)
+    if (routes.some((route) => !route.built)) expect(standIns.length).toBeGreaterThan(0)
   })
 
   it.each(cases)('%s, %s: no serious or critical violation', async (route, who) => {

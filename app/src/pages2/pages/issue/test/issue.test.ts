@@ -259,9 +259,9 @@ describe('post editor', () => {
       longitude: 120.2,
     })
     const { wrapper, fill, publish, sent } = await open()
-    await wrapper.findAll('.editor__rows .van-field')[0].trigger('click')
+    await wrapper.findAll('.editor__rows .van-cell')[0].trigger('click')
     await settle()
-    await wrapper.findAll('.editor__rows .van-field')[1].trigger('click')
+    await wrapper.findAll('.editor__rows .van-cell')[1].trigger('click')
     await settle()
     await document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
     await settle()
