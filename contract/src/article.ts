@@ -18,7 +18,11 @@ export const articleLimits = {
   media: 6,
 } as const
 
-/** A post. Media fields are full addresses on the media server (the empty text for none). */
+/**
+ * A post. Media fields are full addresses on the media server (the empty text for none). The place parts and
+ * the writer's province are kept with the post but not answered: no screen shows them, and the feed answers
+ * many posts at once.
+ */
 export const ArticleRecord = Type.Object({
   Id: Type.Integer(),
   UserId: Type.Integer(),
@@ -36,7 +40,6 @@ export const ArticleRecord = Type.Object({
   Times: Type.String(),
   /** YYYY-MM-DD HH:mm:ss, when it was published */
   UpdateTime: Type.String(),
-  CreateTime: Type.String(),
   /** 1 when the signed-in user likes it */
   IsLike: Type.Integer(),
   LikeNum: Type.Integer(),
@@ -50,10 +53,6 @@ export const ArticleRecord = Type.Object({
   IsTop: Type.Integer(),
   /** the place text of the editor */
   Address: Type.String(),
-  Province: Type.String(),
-  City: Type.String(),
-  /** province of the writer's network address when publishing; the empty text when unknown */
-  IpProvince: Type.String(),
   /** the topic (a post category); 0 and the empty text for none */
   TagId: Type.Integer(),
   TagName: Type.String(),

@@ -191,11 +191,20 @@ describe.each(dialects)('community on %s', (dialect) => {
         IsFollow: 0,
         ReadType: 0,
         IsTop: 0,
-        Province: '广东省',
-        City: '广州市',
         Address: '广东省广州市天河区 花城广场',
         BabyName: '',
       })
+      const stored = await t.db
+        .selectFrom('articles')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      expect([stored.province, stored.city, stored.lat, stored.lng]).toEqual([
+        '广东省',
+        '广州市',
+        23.12,
+        113.32,
+      ])
       expect(first.UpdateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       // signed out, the feed is there too
       expect(ids(await feed(t, firstPage(1)))).toEqual([id])
@@ -282,7 +291,13 @@ describe.each(dialects)('community on %s', (dialect) => {
           headers: { 'content-type': 'application/json', user_token: a.token },
           payload: JSON.stringify({ Title: 't', Content: 'c' }),
         })
-        return (await info(t, a, response.json().data)).data.IpProvince
+        const id = response.json().data
+        const row = await t.db
+          .selectFrom('articles')
+          .select('ip_province')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+        return row.ip_province
       }
       expect(await send('202.96.128.86')).toBe('广东')
       expect((await profile(t, a)).data.IpProvince).toBe('广东')

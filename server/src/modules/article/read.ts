@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@tessaly/contract'
 import { sql, type SelectQueryBuilder } from 'kysely'
-import { cachePerDatabase } from '../../db/cache'
+import { cachePerDatabase, LruMap } from '../../db/cache'
 import { listCount, SeekPages } from '../../db/lists'
 import type { Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
@@ -79,9 +79,6 @@ export interface PostRow {
   cover_url: string
   times: string
   address: string
-  province: string
-  city: string
-  ip_province: string
   tag_id: number
   tag_name: string
   read_type: number
@@ -104,9 +101,6 @@ const postColumns = [
   'a.cover_url',
   'a.times',
   'a.address',
-  'a.province',
-  'a.city',
-  'a.ip_province',
   'a.tag_id',
   'a.tag_name',
   'a.read_type',
@@ -136,7 +130,6 @@ export function toRecord(row: PostRow, origin: string, isLike: boolean, isFollow
     CoverUrl: fullMediaUrl(row.cover_url, origin),
     Times: row.times,
     UpdateTime: formatTime(Number(row.updated_at)),
-    CreateTime: formatTime(Number(row.created_at)),
     IsLike: isLike ? 1 : 0,
     LikeNum: row.like_num,
     MsgNum: row.msg_num,
@@ -144,9 +137,6 @@ export function toRecord(row: PostRow, origin: string, isLike: boolean, isFollow
     ReadType: row.read_type,
     IsTop: row.is_top,
     Address: row.address,
-    Province: row.province,
-    City: row.city,
-    IpProvince: row.ip_province,
     TagId: row.tag_id,
     TagName: row.tag_name,
     BabyId: 0,
@@ -256,9 +246,18 @@ export interface PostPage {
   rows: PostRow[]
   byOrigin: Map<string, ArticleRecord[]>
   answers: Map<string, SerializedAnswer<Envelope<Page<ArticleRecord>>>>
+  /** each recent viewer's likes and follows on the page (null: none); they live and go with the page */
+  marks: LruMap<number, ViewerMarks | null>
 }
 
-export const pageOf = (rows: PostRow[]): PostPage => ({ rows, byOrigin: new Map(), answers: new Map() })
+const MAX_VIEWERS = 1000
+
+export const pageOf = (rows: PostRow[]): PostPage => ({
+  rows,
+  byOrigin: new Map(),
+  answers: new Map(),
+  marks: new LruMap(MAX_VIEWERS),
+})
 
 /**
  * Pages as read, before the viewer's own likes and follows: a short-lived copy, cleared by every community
@@ -357,6 +356,14 @@ export async function viewerMarksOf(
 ): Promise<ViewerMarks | undefined> {
   const { rows } = page
   if (viewer === null || rows.length === 0) return undefined
+  const kept = page.marks.get(viewer)
+  if (kept !== undefined) return kept ?? undefined
+  const found = await readMarks(db, rows, viewer)
+  page.marks.set(viewer, found ?? null)
+  return found
+}
+
+async function readMarks(db: Executor, rows: PostRow[], viewer: number): Promise<ViewerMarks | undefined> {
   let low = Infinity
   let high = -Infinity
   let lowUser = Infinity
