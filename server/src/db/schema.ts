@@ -42,6 +42,7 @@ import type {
   EntranceCodeMissTable,
   EntranceCodeTable,
   FeedbackTable,
+  UserCountTable,
   UserTable,
 } from '../modules/user/tables'
 import type { UploadTable } from '../media/tables'
@@ -61,6 +62,7 @@ import type { ListCountTable } from './lists'
 
 export interface Database {
   users: UserTable
+  user_counts: UserCountTable
   sessions: SessionTable
   sms_codes: SmsCodeTable
   categories: CategoryTable

@@ -1,5 +1,4 @@
 import { prepared } from '../../db/prepared'
-import { communityCounts } from '../article/messages'
 import type { Executor } from '../../db/schema'
 import type { UserRow } from './tables'
 
@@ -24,11 +23,21 @@ const infoColumns = [
   'is_mechanism',
 ] as const
 
-export type UserInfoRow = Pick<UserRow, (typeof infoColumns)[number]>
+export type UserInfoRow = Pick<UserRow, (typeof infoColumns)[number]> & {
+  /** the kept counts (counts.ts); null before the user's first counted row */
+  posts: number | null
+  fans: number | null
+  likes: number | null
+}
 
-// read on every LoadUserInfo: built once
+// read on every LoadUserInfo: built once, the counts with the user's row
 const userInfoRow = prepared(['id'], (db, v) =>
-  db.selectFrom('users').select(infoColumns).where('id', '=', v.id),
+  db
+    .selectFrom('users')
+    .leftJoin('user_counts as c', 'c.user_id', 'users.id')
+    .select(infoColumns.map((column) => `users.${column}` as const))
+    .select(['c.posts', 'c.fans', 'c.likes'])
+    .where('users.id', '=', v.id),
 )
 
 export async function findUserInfo(db: Executor, id: number): Promise<UserInfoRow | undefined> {
@@ -62,8 +71,11 @@ export interface UserCounts {
   LikeTotal: number
 }
 
-/** The user's posts, fans and likes received, counted by the community from its own rows. */
-export async function userCounts(db: Executor, userId: number): Promise<UserCounts> {
-  const { CommunityTotal, FansTotal, LikeTotal } = await communityCounts(db, userId, userId)
-  return { CommunityTotal, FansTotal, LikeTotal }
+/** The user's own posts (public or not), fans and likes received. */
+export function userCounts(row: UserInfoRow): UserCounts {
+  return {
+    CommunityTotal: Number(row.posts ?? 0),
+    FansTotal: Number(row.fans ?? 0),
+    LikeTotal: Number(row.likes ?? 0),
+  }
 }

@@ -20,7 +20,7 @@ export async function userInfoOf(
   sysPhone: string,
 ): Promise<UserInfo | undefined> {
   const user = await findUserInfo(db, userId)
-  return user && toUserInfo(user, sysPhone, await userCounts(db, userId))
+  return user && toUserInfo(user, sysPhone, userCounts(user))
 }
 
 function toUserInfo(user: UserInfoRow, sysPhone: string, counts: UserCounts): UserInfo {

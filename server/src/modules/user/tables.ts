@@ -25,6 +25,16 @@ export interface UserTable {
   updated_at: number
 }
 
+/** the user's community counts, kept by triggers (counts.ts) */
+export interface UserCountTable {
+  user_id: number
+  posts: Generated<number>
+  public_posts: Generated<number>
+  fans: Generated<number>
+  follows: Generated<number>
+  likes: Generated<number>
+}
+
 /** an institution entrance code an operator made; used once */
 export interface EntranceCodeTable {
   id: Generated<number>
