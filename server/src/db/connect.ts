@@ -46,6 +46,32 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase
 }
 
 const pools = new WeakMap<object, pg.Pool>()
+const sqliteFiles = new WeakMap<object, { raw: SQLite.Database; cached: SqliteDatabase }>()
+
+/**
+ * Runs a read at once, outside Kysely's connection queue: the hot prepared reads (db/prepared.ts) of a
+ * database (never of a transaction, which has its own connection). SQLite: synchronously, unless a
+ * transaction holds the one connection, where the read would see that transaction's rows before they commit;
+ * PostgreSQL: as a named statement, which each pooled connection parses and plans once. Undefined where it
+ * cannot be done so (the caller then runs the query through Kysely).
+ */
+export function directRead(
+  db: object,
+  query: { sql: string; name: string },
+  parameters: readonly unknown[],
+): unknown[] | Promise<unknown[]> | undefined {
+  const file = sqliteFiles.get(db)
+  if (file) {
+    if (file.raw.inTransaction) return undefined
+    const statement = file.cached.prepare(query.sql) as unknown as SQLite.Statement
+    return statement.reader ? statement.all(parameters as unknown[]) : undefined
+  }
+  const pool = pools.get(db)
+  if (!pool) return undefined
+  return pool
+    .query({ name: query.name, text: query.sql, values: parameters as unknown[] })
+    .then((result) => result.rows)
+}
 
 export interface Listener {
   /** settles once the first attempt to listen has succeeded or failed */
@@ -147,5 +173,8 @@ export function connect(databaseUrl: string, options: ConnectOptions = {}): Kyse
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const cached = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) })
+  sqliteFiles.set(db, { raw: sqlite, cached })
+  return db
 }

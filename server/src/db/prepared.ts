@@ -1,16 +1,23 @@
 import type { Compilable, CompiledQuery } from 'kysely'
+import { directRead } from './connect'
 import type { Executor } from './schema'
 
 type Slot = { key: string } | { value: unknown }
 interface Plan {
   compiled: CompiledQuery
   slots: Slot[]
+  /** the statement's name on PostgreSQL: one per compiled text */
+  name: string
 }
+
+let plansMade = 0
 
 /**
  * A query that is built and compiled once per dialect and shape, then run with new values: building a
  * query costs more than running it on the hot read paths. `build` gets stand-ins for the values; where
- * each one lands among the compiled parameters is looked up, not assumed.
+ * each one lands among the compiled parameters is looked up, not assumed. Run on the database itself (not a
+ * transaction), the read skips Kysely's connection queue: synchronous on SQLite when no transaction is open, a
+ * named statement on PostgreSQL (`directRead` in connect.ts).
  *
  * Used only by reads that run on every request, uncached: the token's user (`auth/tokens.ts`, every signed-in
  * request) and the viewer's own marks on a cached news page (`news/repository.ts`) — without them the
@@ -36,14 +43,16 @@ export function prepared<K extends string, O, S extends string = ''>(
         const key = keys.find((k) => standIns[k] === value)
         return key ? { key } : { value }
       })
-      byShape.set(shape, (found = { compiled, slots }))
+      byShape.set(shape, (found = { compiled, slots, name: `tessaly_${++plansMade}` }))
     }
     return found
   }
 
   return async function run(db: Executor, values: Record<K, unknown>, shape = '' as S): Promise<O[]> {
-    const { compiled, slots } = plan(db, shape)
-    const parameters = slots.map((slot) => ('key' in slot ? values[slot.key as K] : slot.value))
-    return (await db.executeQuery<O>({ ...compiled, parameters } as CompiledQuery<O>)).rows
+    const found = plan(db, shape)
+    const parameters = found.slots.map((slot) => ('key' in slot ? values[slot.key as K] : slot.value))
+    const direct = directRead(db, { sql: found.compiled.sql, name: found.name }, parameters)
+    if (direct) return direct as O[] | Promise<O[]>
+    return (await db.executeQuery<O>({ ...found.compiled, parameters } as CompiledQuery<O>)).rows
   }
 }
