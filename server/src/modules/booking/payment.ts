@@ -11,13 +11,12 @@ import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
-import { mismatchOf, PayGatewayError, type PaidTransaction } from '../../pay/gateway'
-import { paymentAnswer } from '../../pay/index'
-import { yuanText } from '../../pay/money'
+import { mismatchOf, type PaidTransaction } from '../../pay/gateway'
 import { Refusal } from '../../refusal'
 import { completeGoodsPayment } from '../mall/payment'
 import { forgetVenueDetail } from '../venue/detail-cache'
 import { afterExpiry, expireLapsed } from './expiry'
+import { askGateway, takePayment } from './gateway-payment'
 import { newPayNo } from './numbers'
 import type { BookingOrderRowOf } from './tables'
 import { inTransaction } from './transaction'
@@ -158,32 +157,7 @@ export async function payOrder(
     return { payNo, amountFen, expiresAt, qr, description }
   })
 
-  let created
-  try {
-    created = await ctx.pay.createPayment({
-      outTradeNo: payment.payNo,
-      amountFen: payment.amountFen,
-      description: payment.description,
-      expiresAt: payment.expiresAt,
-      qr: payment.qr > 0,
-      pageOrigin: request.origin || undefined,
-    })
-  } catch (error) {
-    if (error instanceof PayGatewayError) throw new Refusal('refused', '支付服务暂不可用，请稍后再试')
-    throw error
-  }
-  if (created.kind === 'app')
-    await ctx.db
-      .updateTable('payments')
-      .set({ prepay_id: created.prepayId })
-      .where('pay_no', '=', payment.payNo)
-      .execute()
-  return {
-    ...paymentAnswer(created),
-    PayNo: payment.payNo,
-    Amount: yuanText(payment.amountFen),
-    Gateway: ctx.pay.name,
-  }
+  return askGateway(ctx, payment, { qr: payment.qr > 0, pageOrigin: request.origin || undefined })
 }
 
 export type Completion =
@@ -217,22 +191,12 @@ export async function completePayment(ctx: AppContext, paid: PaidTransaction): P
       return { completion: (await completeGoodsPayment(trx, payment, paid, now)) as Completion, venueId: 0 }
 
     await lockKey(trx, `booking-order:${payment.order_id}`)
-    const taken = await trx
-      .updateTable('payments')
-      .set({ state: PaymentState.paid, paid_at: now, transaction_id: paid.transactionId })
-      .where('id', '=', payment.id)
-      .where('state', 'in', [PaymentState.pending, PaymentState.closed])
-      .executeTakeFirst()
-    if (!Number(taken.numUpdatedRows)) {
-      const state = (
-        await trx
-          .selectFrom('payments')
-          .select('state')
-          .where('id', '=', payment.id)
-          .executeTakeFirstOrThrow()
-      ).state
-      return { completion: { outcome: 'already', payNo: payment.pay_no, state } as Completion, venueId: 0 }
-    }
+    const already = await takePayment(trx, payment.id, paid, now)
+    if (already !== null)
+      return {
+        completion: { outcome: 'already', payNo: payment.pay_no, state: already } as Completion,
+        venueId: 0,
+      }
 
     await expireLapsed(trx, now, [payment.order_id])
     const order = await trx

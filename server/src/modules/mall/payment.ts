@@ -8,10 +8,9 @@ import {
 import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
-import { PayGatewayError, type PaidTransaction } from '../../pay/gateway'
-import { paymentAnswer } from '../../pay/index'
-import { yuanText } from '../../pay/money'
+import { type PaidTransaction } from '../../pay/gateway'
 import { Refusal } from '../../refusal'
+import { askGateway, takePayment } from '../booking/gateway-payment'
 import { newPayNo } from '../booking/numbers'
 import type { PaymentRow } from '../booking/tables'
 import { cancelIfExpired, markPaid, missingOrder } from './orders'
@@ -91,31 +90,7 @@ export async function payGoodsOrder(
     }
   })
 
-  let created
-  try {
-    created = await ctx.pay.createPayment({
-      outTradeNo: payment.payNo,
-      amountFen: payment.amountFen,
-      description: payment.description,
-      expiresAt: payment.expiresAt,
-      pageOrigin: ctx.config.publicBaseUrl ? undefined : origin,
-    })
-  } catch (error) {
-    if (error instanceof PayGatewayError) throw new Refusal('refused', '支付服务暂不可用，请稍后再试')
-    throw error
-  }
-  if (created.kind === 'app')
-    await ctx.db
-      .updateTable('payments')
-      .set({ prepay_id: created.prepayId })
-      .where('pay_no', '=', payment.payNo)
-      .execute()
-  return {
-    ...paymentAnswer(created),
-    PayNo: payment.payNo,
-    Amount: yuanText(payment.amountFen),
-    Gateway: ctx.pay.name,
-  }
+  return askGateway(ctx, payment, { pageOrigin: ctx.config.publicBaseUrl ? undefined : origin })
 }
 
 export type GoodsCompletion = { outcome: 'paid' | 'late' | 'already'; payNo: string; state: number }
@@ -131,20 +106,8 @@ export async function completeGoodsPayment(
   now: number,
 ): Promise<GoodsCompletion> {
   await lockKey(trx, `goods-order:${payment.order_id}`)
-  const taken = await trx
-    .updateTable('payments')
-    .set({ state: PaymentState.paid, paid_at: now, transaction_id: paid.transactionId })
-    .where('id', '=', payment.id)
-    .where('state', 'in', [PaymentState.pending, PaymentState.closed])
-    .executeTakeFirst()
-  if (!Number(taken.numUpdatedRows)) {
-    const row = await trx
-      .selectFrom('payments')
-      .select('state')
-      .where('id', '=', payment.id)
-      .executeTakeFirstOrThrow()
-    return { outcome: 'already', payNo: payment.pay_no, state: row.state }
-  }
+  const already = await takePayment(trx, payment.id, paid, now)
+  if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
   if (await markPaid(trx, payment.order_id, now)) {
     return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
   }
