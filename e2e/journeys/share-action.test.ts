@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openHome, shown } from '../support/app'
+import { injectAxe } from '../support/axe'
 import { phonePerTest, screenshot } from '../support/browser'
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 // The phone's share sheet, replaced by a recorder so the journey can read what was handed to it.
 async function recordShares(page: Page): Promise<void> {
@@ -51,8 +49,8 @@ describe('sharing from every screen', () => {
   it('the share action has an accessible name and breaks no accessibility rule', async () => {
     const { page } = phone
     await openHome(page)
-    await page.addScriptTag({ path: axePath })
     await shareButton(page).waitFor({ timeout: 5000 })
+    await injectAxe(page)
     const violations = await shareButton(page).evaluate(async (button) => {
       const axe = (
         window as unknown as { axe: { run(context: Element): Promise<{ violations: unknown[] }> } }

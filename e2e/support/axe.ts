@@ -52,13 +52,18 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe-core on the page as it is now (WCAG 2.x A and AA rules and axe's best practices). axe is evaluated
- * through the DevTools protocol, which the page's Content-Security-Policy does not govern, so the page is
+ * Puts axe-core into the page once. It is evaluated through the DevTools protocol, which the page's
+ * Content-Security-Policy does not govern (a script tag would be refused as inline script), so the page is
  * checked with its real policy in force.
  */
-export async function runAxe(page: Page): Promise<AxeReport> {
+export async function injectAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object')
   if (!loaded) await page.evaluate(axeSource)
+}
+
+/** Runs axe-core on the page as it is now (WCAG 2.x A and AA rules and axe's best practices). */
+export async function runAxe(page: Page): Promise<AxeReport> {
+  await injectAxe(page)
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe.run(
       document,
