@@ -1,6 +1,8 @@
 // The built app runs under its page's Content-Security-Policy without a single violation: home, the login
-// screen, a sign-in, a stand-in screen, the service worker.
+// screen, a sign-in, screens with server pictures and rich text, the stand-in while a route lacks its screen,
+// the service worker.
 import { describe, expect, it } from 'vitest'
+import { routes, toGoods, toNewsArticle, type RouteUrl } from '@/routes'
 import { openHome, shown, signInOnScreen } from '../support/app'
 import { phonePerTest } from '../support/browser'
 import { nextPhone } from '../support/sms'
@@ -10,6 +12,11 @@ declare global {
     __cspViolations?: string[]
   }
 }
+
+// the mall tab (goods pictures), a goods' details and a news article (sanitised rich text, whose sanitiser is
+// a chunk of its own)
+const screens: RouteUrl[] = ['/pages/store/store', toGoods(1), toNewsArticle(1)]
+const standIn = routes.find((route) => !route.built)
 
 describe('the content security policy of the built app', () => {
   const violations: string[] = []
@@ -44,8 +51,14 @@ describe('the content security policy of the built app', () => {
     expect(html.match(/<[^>]+\son[a-z]+\s*=/gi) ?? []).toEqual([])
   })
 
-  it('home, login, sign-in and a stand-in screen run without a violation', async () => {
+  it('home, login, sign-in, screens with server content and the stand-in (while one is left) run without a violation', async () => {
     const { page, errors } = phone
+    // each document keeps its own list, so it is read before the next one replaces it
+    const seen: string[] = []
+    const visit = async (url: string) => {
+      seen.push(...(await seenInPage()))
+      await page.goto(url)
+    }
     await openHome(page)
     await page.waitForLoadState('networkidle')
     // the service worker is registered and running under the same origin
@@ -55,13 +68,21 @@ describe('the content security policy of the built app', () => {
       )
       .toBe(true)
 
-    await page.goto('/pages/index/authorize')
+    await visit('/pages/index/authorize')
     await signInOnScreen(page, nextPhone())
-    await page.goto('/pages/store/store')
-    await shown(page.getByText('该功能正在建设中，敬请期待')).waitFor()
-    await page.waitForLoadState('networkidle')
+    for (const url of screens) {
+      await visit(url)
+      await shown(page.locator(`section.page-frame[data-route="${url.slice(1).split('?')[0]}"]`)).waitFor()
+      await page.waitForLoadState('networkidle')
+    }
+    if (standIn) {
+      await visit(`/${standIn.path}`)
+      await shown(page.getByText('该功能正在建设中，敬请期待')).waitFor()
+      await page.waitForLoadState('networkidle')
+    }
+    seen.push(...(await seenInPage()))
 
-    expect(await seenInPage()).toEqual([])
+    expect(seen).toEqual([])
     expect(violations).toEqual([])
     expect(errors).toEqual([])
   })
