@@ -19,12 +19,12 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, closeSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
+import { freePort, pgDatabases, postRaw, signIn as signInBy, sleep } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -79,18 +79,8 @@ process.on('SIGINT', () => {
   process.exit(130)
 })
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+const post = (port, urlPath, body, token = '') => postRaw(port, urlPath, body, { token, timeoutMs: 5000 })
+const signIn = (proc, phone) => signInBy(proc.port, phone, () => readFileSync(proc.logFile, 'utf8'))
 
 function exited(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
@@ -196,35 +186,7 @@ function rssMb(pid) {
   return Number(status.match(/VmRSS:\s+(\d+)/)[1]) / 1024
 }
 
-async function post(port, urlPath, body, token = '') {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: token },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    signal: AbortSignal.timeout(5000),
-  })
-  return { status: res.status, text: await res.text() }
-}
-
 /** Signs a number in through the console SMS sender, reading the code from the server's output. */
-async function signIn(proc, phone) {
-  const sent = JSON.parse((await post(proc.port, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`, {})).text)
-  if (sent.code !== 200) throw new Error(`sendCode answered ${sent.code}: ${sent.msg}`)
-  const deadline = Date.now() + 5000
-  let code
-  while (Date.now() < deadline) {
-    code = readFileSync(proc.logFile, 'utf8').match(new RegExp(`phone=${phone} code=(\\d{6})`))?.[1]
-    if (code) break
-    await sleep(20)
-  }
-  if (!code) throw new Error('no SMS code in the server output')
-  const answer = JSON.parse(
-    (await post(proc.port, '/api/LoinApi/MobileLogin', { mobile: phone, smsCode: code })).text,
-  )
-  if (answer.code !== 200) throw new Error(`MobileLogin answered ${answer.code}: ${answer.msg}`)
-  return answer.data.Token
-}
-
 function load(port, target, seconds, connections = CONNECTIONS) {
   return autocannon({
     url: `http://127.0.0.1:${port}${target.path}`,
@@ -265,42 +227,7 @@ function row(name, value, baseline, ratio, goal, ok) {
 
 // ---- PostgreSQL --------------------------------------------------------------------------------------------
 
-let pgAdminUrl = null
-const pgDatabases = []
-async function pgDatabase() {
-  if (pgAdminUrl === null) {
-    pgAdminUrl = process.env.TEST_PG_URL || ''
-    if (!pgAdminUrl) {
-      try {
-        pgAdminUrl = execFileSync('bash', [path.join(root, 'scripts/pg-test.sh')], {
-          encoding: 'utf8',
-        }).trim()
-      } catch {
-        pgAdminUrl = ''
-      }
-    }
-  }
-  if (!pgAdminUrl) return null
-  const pg = serverRequire('pg')
-  const name = `tessaly_bench_${process.pid}_${pgDatabases.length}`
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  await admin.end()
-  pgDatabases.push(name)
-  const url = new URL(pgAdminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
-}
-async function dropPgDatabases() {
-  if (!pgDatabases.length) return
-  const pg = serverRequire('pg')
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
-  for (const name of pgDatabases) await admin.query(`drop database if exists ${name} with (force)`)
-  await admin.end()
-}
-
+const pgBases = pgDatabases('tessaly_bench')
 // ---- hot reads ---------------------------------------------------------------------------------------------
 
 async function hotReads(setup) {
@@ -667,12 +594,12 @@ try {
   if (only.has('hot')) {
     log('hot reads on SQLite')
     await hotReads({ name: 'SQLite', processes: 1, memory: true })
-    const pgUrl = await pgDatabase()
+    const pgUrl = await pgBases.create()
     if (pgUrl) {
       log('hot reads on PostgreSQL, one process')
       await hotReads({ name: 'PostgreSQL', processes: 1, databaseUrl: pgUrl })
       log('hot reads on PostgreSQL, two processes')
-      await hotReads({ name: 'PostgreSQL ×2', processes: 2, databaseUrl: await pgDatabase() })
+      await hotReads({ name: 'PostgreSQL ×2', processes: 2, databaseUrl: await pgBases.create() })
     } else notes.push('PostgreSQL rows skipped: no PostgreSQL server could be had')
   }
   if (only.has('scale')) await scale()
@@ -693,7 +620,7 @@ try {
   failed = true
 } finally {
   cleanUp()
-  await dropPgDatabases().catch((error) => notes.push(`PostgreSQL clean-up failed: ${error.message}`))
+  await pgBases.dropAll().catch((error) => notes.push(`PostgreSQL clean-up failed: ${error.message}`))
 }
 if (args.json) console.log(JSON.stringify({ rows, notes }, null, 2))
 else {

@@ -11,12 +11,12 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import pg from 'pg'
+import { freePort, postJson, signIn as signInBy } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -55,28 +55,9 @@ process.on('SIGINT', () => {
   process.exit(130)
 })
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function post(port, urlPath, body, token = '') {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: token },
-    body: JSON.stringify(body ?? {}),
-    signal: AbortSignal.timeout(60_000),
-  })
-  return res.json()
-}
-
+const post = (port, urlPath, body, token = '') => postJson(port, urlPath, body, { token, timeoutMs: 60_000 })
 const smsLines = []
+const signIn = (port, phone) => signInBy(port, phone, () => smsLines.join('\n'))
 
 async function startServer(name, env) {
   const port = await freePort()
@@ -111,22 +92,6 @@ async function startServer(name, env) {
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
   throw new Error(`${name} did not answer within 90 s`)
-}
-
-async function signIn(port, phone) {
-  const sent = await post(port, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
-  if (sent.code !== 200) throw new Error(`sendCode answered ${sent.code}: ${sent.msg}`)
-  const deadline = Date.now() + 5000
-  let code
-  while (Date.now() < deadline) {
-    code = smsLines.findLast((line) => line.includes(`phone=${phone} `))?.match(/code=(\d{6})/)?.[1]
-    if (code) break
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  if (!code) throw new Error(`no SMS code for ${phone} in the server output`)
-  const answer = await post(port, '/api/LoinApi/MobileLogin', { mobile: phone, smsCode: code })
-  if (answer.code !== 200) throw new Error(`MobileLogin answered ${answer.code}: ${answer.msg}`)
-  return answer.data.Token
 }
 
 /** A showing of a demo venue that no demo order touches: its periods with every position free. */

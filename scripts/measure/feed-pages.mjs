@@ -10,11 +10,11 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { freePort, postJson } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -50,26 +50,7 @@ const hardStop = setTimeout(() => {
 }, 600_000)
 hardStop.unref()
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function post(port, urlPath, body) {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: '' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(30_000),
-  })
-  return res.json()
-}
+const post = (port, urlPath, body) => postJson(port, urlPath, body, { timeoutMs: 30_000 })
 
 async function start() {
   const port = await freePort()

@@ -11,11 +11,11 @@
 // APP_DIR names the built app as well; --quick runs one round. Exits 1 when a goal is missed.
 import { spawn } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
+import { freePort } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -64,17 +64,6 @@ function chromiumPath() {
   const found = candidates.find(executable)
   if (!found) throw new Error('Chromium was not found: run `apt-get install chromium` or set CHROMIUM_PATH')
   return found
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** The real server on a fresh data folder, serving `appDir`; stopped by its pid. */

@@ -8,12 +8,12 @@
 //   node scripts/measure/hot-reads.mjs [--duration 5] [--connections 20] [--rounds 3] [--log-level warn]
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
+import { freePort, postJson, signIn as signInBy } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -141,18 +141,9 @@ process.on('SIGINT', () => {
   process.exit(130)
 })
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 let stdout = ''
+const post = (port, urlPath, body, token = '') => postJson(port, urlPath, body, { token, timeoutMs: 2000 })
+const signIn = (port) => signInBy(port, '13700000000', () => stdout, { pollMs: 50 })
 
 async function start(name, args, options, port, probe) {
   const child = spawn(process.execPath, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -177,31 +168,7 @@ async function start(name, args, options, port, probe) {
   throw new Error(`${name} did not answer within 60 s`)
 }
 
-async function post(port, urlPath, body, token = '') {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: token },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(2000),
-  })
-  return res.json()
-}
-
 /** Signs a test number in through the console SMS sender, as the app would. */
-async function signIn(port) {
-  const phone = '13700000000'
-  const sent = await post(port, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
-  if (sent.code !== 200) throw new Error(`sendCode answered ${sent.code}: ${sent.msg}`)
-  const deadline = Date.now() + 5000
-  let code
-  while (!(code = stdout.match(new RegExp(`phone=${phone} code=(\\d{6})`))?.[1]) && Date.now() < deadline)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  if (!code) throw new Error('no SMS code in the server output')
-  const answer = await post(port, '/api/LoinApi/MobileLogin', { mobile: phone, smsCode: code })
-  if (answer.code !== 200) throw new Error(`MobileLogin answered ${answer.code}: ${answer.msg}`)
-  return answer.data.Token
-}
-
 function measure(port, target, seconds, token) {
   return autocannon({
     url: `http://127.0.0.1:${port}${target.path}`,

@@ -8,14 +8,14 @@
 //
 // Everything listens on 127.0.0.1; only the processes started here are stopped, by pid. PostgreSQL comes from
 // TEST_PG_URL or scripts/pg-test.sh (a database of its own, dropped after); its rows are skipped without it.
-import { execFileSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { freePort, pgDatabases, postJson, signIn as signInBy } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -41,8 +41,7 @@ if (![STOCK, ATTEMPTS, ORDERS, CONNECTIONS].every((n) => Number.isInteger(n) && 
 
 const children = new Set()
 const tempDirs = []
-let pgAdminUrl = ''
-const pgDatabases = []
+const pgBases = pgDatabases('tessaly_mall')
 
 function stopAll() {
   for (const child of children)
@@ -60,26 +59,8 @@ process.on('SIGINT', () => {
   process.exit(130)
 })
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function post(port, urlPath, body, token = '') {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', user_token: token },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(30_000),
-  })
-  return res.json()
-}
+const post = (port, urlPath, body, token = '') => postJson(port, urlPath, body, { token, timeoutMs: 30_000 })
+const signIn = (server, phone) => signInBy(server.port, phone, server.output, { pollMs: 50 })
 
 async function startServer(env) {
   const port = await freePort()
@@ -117,22 +98,6 @@ async function startServer(env) {
 function stop(server) {
   if (server.child.exitCode === null) server.child.kill('SIGTERM')
   children.delete(server.child)
-}
-
-async function signIn(server, phone) {
-  const sent = await post(server.port, `/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
-  if (sent.code !== 200) throw new Error(`sendCode answered ${sent.code}: ${sent.msg}`)
-  const deadline = Date.now() + 5000
-  let code
-  while (
-    !(code = server.output().match(new RegExp(`phone=${phone} code=(\\d{6})`))?.[1]) &&
-    Date.now() < deadline
-  )
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  if (!code) throw new Error('no SMS code in the server output')
-  const answer = await post(server.port, '/api/LoinApi/MobileLogin', { mobile: phone, smsCode: code })
-  if (answer.code !== 200) throw new Error(`MobileLogin answered ${answer.code}: ${answer.msg}`)
-  return answer.data.Token
 }
 
 /** Runs `count` order requests, `CONNECTIONS` at a time, spread over the servers; yields the answers' codes. */
@@ -192,41 +157,6 @@ async function databaseOf(databaseUrl, file) {
   }
 }
 
-async function pgDatabase() {
-  if (!pgAdminUrl) {
-    pgAdminUrl = process.env.TEST_PG_URL || ''
-    if (!pgAdminUrl) {
-      try {
-        pgAdminUrl = execFileSync('bash', [path.join(root, 'scripts/pg-test.sh')], {
-          encoding: 'utf8',
-          timeout: 60_000,
-        }).trim()
-      } catch {
-        return null
-      }
-    }
-  }
-  const pg = serverRequire('pg')
-  const name = `tessaly_mall_${process.pid}_${pgDatabases.length}`
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  await admin.end()
-  pgDatabases.push(name)
-  const url = new URL(pgAdminUrl)
-  url.pathname = `/${name}`
-  return url.toString()
-}
-
-async function dropPgDatabases() {
-  if (!pgDatabases.length) return
-  const pg = serverRequire('pg')
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
-  for (const name of pgDatabases) await admin.query(`drop database if exists ${name} with (force)`)
-  await admin.end()
-}
-
 async function run(name, processes, databaseUrl) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessaly-mall-'))
   tempDirs.push(dataDir)
@@ -274,7 +204,7 @@ const results = []
 let exit = 0
 try {
   results.push(await run('SQLite', 1))
-  const pgUrl = await pgDatabase()
+  const pgUrl = await pgBases.create()
   if (pgUrl) results.push(await run('PostgreSQL ×2', 2, pgUrl))
   else console.log('PostgreSQL: not available, skipped')
   console.log(
@@ -293,6 +223,6 @@ try {
   exit = 2
 } finally {
   stopAll()
-  await dropPgDatabases().catch(() => {})
+  await pgBases.dropAll().catch(() => {})
 }
 process.exit(exit)
