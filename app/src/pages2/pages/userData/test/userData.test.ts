@@ -133,12 +133,13 @@ describe('profile', () => {
     expect($('.profile__avatar .profile__uploading')).toBeNull()
   })
 
-  it('a load answered 501 puts the login screen in its place; another refusal shows the empty form', async () => {
-    await open(refused('请先登录', 501))
+  it.each([501, 50008])('a load answered %i puts the login screen in its place', async (code) => {
+    await open(refused('请先登录', code))
     expect(redirectTo).toHaveBeenCalledWith('/pages/index/authorize')
-    document.body.innerHTML = ''
-    vi.mocked(redirectTo).mockClear()
-    await open(refused('登录已失效，请重新登录', 50008))
+  })
+
+  it('another refusal of the load shows the empty form', async () => {
+    await open(refused('服务器繁忙，请稍后再试', 500))
     expect(redirectTo).not.toHaveBeenCalled()
     expect(($('[placeholder="请输入姓名"]') as HTMLInputElement).value).toBe('')
   })
