@@ -14,6 +14,6 @@ export interface AppContext {
   pay: PayGateway
   /** key of the SMS code hashes */
   secret: string
-  /** the user a sign-in token signs in now, or undefined; the sign-in hook asks it */
-  userOfToken(token: string): Promise<number | undefined>
+  /** the user a sign-in token signs in now, or undefined; the sign-in hook asks it (a kept one at once) */
+  userOfToken(token: string): number | undefined | Promise<number | undefined>
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import type { FastifyRequest, preValidationHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { Refusal, signedOutMsg } from '../refusal'
 
@@ -17,9 +17,16 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
-export function signInHook(ctx: AppContext, mode: 'required' | 'optional'): preValidationAsyncHookHandler {
-  return async (request) => {
-    request.userId = (await ctx.userOfToken(tokenOf(request))) ?? null
-    if (mode === 'required' && request.userId === null) throw new Refusal('signedOut', signedOutMsg)
+export function signInHook(ctx: AppContext, mode: 'required' | 'optional'): preValidationHookHandler {
+  return (request, _reply, done) => {
+    const signedIn = (userId: number | undefined) => {
+      request.userId = userId ?? null
+      if (mode === 'required' && request.userId === null) done(new Refusal('signedOut', signedOutMsg))
+      else done()
+    }
+    // a kept sign-in is known at once; only a lookup in the database waits
+    const found = ctx.userOfToken(tokenOf(request))
+    if (found instanceof Promise) found.then(signedIn, done)
+    else signedIn(found)
   }
 }

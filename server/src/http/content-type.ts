@@ -19,17 +19,21 @@ const hasBody = (request: FastifyRequest) =>
  */
 export function apiPostsOnly(app: FastifyInstance, corsOrigins: string[]): void {
   const allowed = new Set(corsOrigins)
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return
-    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done()
+    const header = request.headers['content-type']
+    // the app's own posts
+    if (header === 'application/json' && request.headers['sec-fetch-site'] !== 'cross-site') return done()
+    const type = (header ?? '').split(';')[0].trim().toLowerCase()
     const upload = request.routeOptions.config?.acceptsUpload === true
     const fits = type === 'application/json' || (upload && type === 'multipart/form-data')
     if (!fits && (type !== '' || hasBody(request))) {
       if (hasBody(request)) reply.header('Connection', 'close')
-      throw new Refusal('unsupported', '不支持的请求格式')
+      return done(new Refusal('unsupported', '不支持的请求格式'))
     }
     const origin = request.headers.origin
     if (request.headers['sec-fetch-site'] === 'cross-site' && !(origin && allowed.has(origin)))
-      throw new Refusal('refused', '无权访问该地址')
+      return done(new Refusal('refused', '无权访问该地址'))
+    done()
   })
 }

@@ -9,7 +9,7 @@ import {
   type Envelope,
   type QueryOf,
 } from '@tessaly/contract'
-import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { signInHook, type AuthMode } from './auth'
 
@@ -56,11 +56,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * Fields may come in the body, in the query string (sendCode sends no body) or not at all
  * (LoadUserInfo sends the empty text): all of them become one input record before validation.
  */
-const gatherInput: preValidationAsyncHookHandler = async (request) => {
+const gatherInput: preValidationHookHandler = (request, _reply, done) => {
   const { body } = request
   const query = request.query as Record<string, unknown>
   if (body === undefined || body === null || body === '') request.body = { ...query }
   else if (isRecord(body)) request.body = { ...query, ...body }
+  done()
 }
 
 /** Registers one declared endpoint under each of its paths: its schema, sign-in and a thin handler. */

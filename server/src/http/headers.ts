@@ -12,18 +12,19 @@ export const answerHeaders = {
  */
 export function securityHeaders(app: FastifyInstance, corsOrigins: string[]): void {
   const allowed = new Set(corsOrigins)
-  app.addHook('onRequest', async (request, reply) => {
+  // hooks of every request are plain callbacks: an async one costs a promise per request
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(answerHeaders)
     const origin = request.headers.origin
-    if (!origin || !allowed.has(origin)) return
+    if (!origin || !allowed.has(origin)) return done()
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, user_token')
-      reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
-    }
+    if (request.method !== 'OPTIONS') return done()
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, user_token')
+    reply.header('Access-Control-Max-Age', '600')
+    // answered here: the request goes no further
+    reply.code(204).send()
   })
 }
 

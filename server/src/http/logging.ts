@@ -21,6 +21,9 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const log = request.log as FastifyRequest['log'] & { isLevelEnabled?: (level: string) => boolean }
+    // above info (warn in a benchmark, say) a line that is not written is not made either
+    if (!error && log.isLevelEnabled?.('info') === false) return
     const line = {
       method: request.method,
       path: pathOf(request.url),

@@ -63,12 +63,13 @@ export async function serveApp(
     }
   }
   const negotiated = new WeakSet<object>()
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!negotiated.has(reply.raw)) return payload
+  // every answer passes here: a plain callback, not a promise each
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!negotiated.has(reply.raw)) return done(null, payload)
     const vary = String(reply.getHeader('Vary') ?? '')
     if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary))
       reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
-    return payload
+    done(null, payload)
   })
   await app.register(fastifyStatic, {
     root: appDir,

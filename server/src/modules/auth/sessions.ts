@@ -40,14 +40,23 @@ export class SessionCache {
     this.live = !isPostgres(db)
   }
 
-  async userOf(
+  /** The user of a kept sign-in at once; else the lookup's, kept when it may be. */
+  userOf(
+    hash: string,
+    now: number,
+    load: () => Promise<Session | undefined>,
+  ): number | Promise<number | undefined> {
+    const hit = this.#entries.get(hash)
+    if (hit && hit.until > now && hit.expiresAt > now) return hit.userId
+    if (hit) this.#drop(hash)
+    return this.#lookUp(hash, now, load)
+  }
+
+  async #lookUp(
     hash: string,
     now: number,
     load: () => Promise<Session | undefined>,
   ): Promise<number | undefined> {
-    const hit = this.#entries.get(hash)
-    if (hit && hit.until > now && hit.expiresAt > now) return hit.userId
-    if (hit) this.#drop(hash)
     const epoch = this.#epoch
     const session = await load()
     if (!session || session.expiresAt <= now) return undefined

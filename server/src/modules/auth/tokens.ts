@@ -54,8 +54,12 @@ const sessionUser = prepared(['hash', 'now'], (db, v) =>
     .where('users.closed', '=', 0),
 )
 
-/** The signed-in user of a token, from the process's session cache or else the database. */
-export async function userOfToken(db: Db, token: string, now: number): Promise<number | undefined> {
+/** The signed-in user of a token, from the process's session cache (at once) or else the database. */
+export function userOfToken(
+  db: Db,
+  token: string,
+  now: number,
+): number | undefined | Promise<number | undefined> {
   if (!token) return undefined
   const hash = hashToken(token)
   return sessionCache(db).userOf(hash, now, async () => {
