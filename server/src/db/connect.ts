@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { registerWriteWatch, WriteWatch } from './watch'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -162,8 +163,10 @@ export function connect(databaseUrl: string, options: ConnectOptions = {}): Kyse
       types: pgTypes,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const watch = new WriteWatch()
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [watch] })
     pools.set(db, pool)
+    registerWriteWatch(db, watch)
     return db
   }
   const file = databaseUrl.replace(/^(sqlite|file):(\/\/)?/i, '')
@@ -174,7 +177,9 @@ export function connect(databaseUrl: string, options: ConnectOptions = {}): Kyse
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   const cached = withStatementCache(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) })
+  const watch = new WriteWatch()
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }), plugins: [watch] })
   sqliteFiles.set(db, { raw: sqlite, cached })
+  registerWriteWatch(db, watch)
   return db
 }

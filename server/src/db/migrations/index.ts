@@ -11,6 +11,7 @@ import * as listCounts from './20261226T0100_list_counts'
 import * as community from './20261226T0200_community'
 import * as activitiesResults from './20261226T0300_activities_results'
 import * as userCounts from './20261227T0100_user_counts'
+import * as userChanges from './20261227T0200_user_changes'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '20261226T0200_community': community,
   '20261226T0300_activities_results': activitiesResults,
   '20261227T0100_user_counts': userCounts,
+  '20261227T0200_user_changes': userChanges,
 }

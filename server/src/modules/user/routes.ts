@@ -1,23 +1,30 @@
+import type { Envelope, UserInfo } from '@tessaly/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { endpoint } from '../../http/endpoint'
+import { endpoint, SerializedAnswer } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 import { mediaOrigin } from '../../media/url'
 import { Refusal, signedOutMsg } from '../../refusal'
 import { closeAccount } from './closing'
 import { enterInstitution } from './entrance'
 import { submitFeedback } from './feedback'
-import { editMechanism, editUserInfo, userInfoWithFullMedia } from './profile'
-import { bindMobile, userInfoOf } from './service'
+import { keptUsers } from './info-cache'
+import { editMechanism, editUserInfo } from './profile'
+import { bindMobile, userInfoAnswer } from './service'
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const kept = keptUsers(ctx.db)
+  app.addHook('onReady', () => kept.start())
+  app.addHook('onClose', () => kept.stop())
+
   endpoint(app, ctx, '/api/UserApi/LoadUserInfo', {
     auth: 'required',
     get: true,
     handler: async (_input, request) => {
-      const info = await userInfoOf(ctx.db, request.userId, ctx.config.sysPhone)
-      if (!info) throw new Refusal('signedOut', signedOutMsg)
-      return ok(userInfoWithFullMedia(info, mediaOrigin(request, ctx.config.publicBaseUrl)))
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      const text = await userInfoAnswer(ctx, request.userId, origin)
+      if (text === undefined) throw new Refusal('signedOut', signedOutMsg)
+      return new SerializedAnswer<Envelope<UserInfo>>(text)
     },
   })
 

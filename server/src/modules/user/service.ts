@@ -2,8 +2,11 @@ import type { UserInfo } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { isUniqueViolation } from '../../db/errors'
 import type { Executor } from '../../db/schema'
+import { ok } from '../../http/envelope'
 import { Refusal } from '../../refusal'
 import { checkCode } from '../auth/codes'
+import { keptUsers } from './info-cache'
+import { userInfoWithFullMedia } from './profile'
 import {
   findUserByMobile,
   findUserInfo,
@@ -21,6 +24,36 @@ export async function userInfoOf(
 ): Promise<UserInfo | undefined> {
   const user = await findUserInfo(db, userId)
   return user && toUserInfo(user, sysPhone, userCounts(user))
+}
+
+interface KeptInfo {
+  info: UserInfo
+  /** the answer text per answering origin */
+  texts: Map<string, string>
+}
+
+const MAX_ORIGINS = 4
+
+/** The LoadUserInfo answer on the origin, as JSON text: from the kept record, else read and kept. */
+export async function userInfoAnswer(
+  ctx: AppContext,
+  userId: number,
+  origin: string,
+): Promise<string | undefined> {
+  const kept = keptUsers<KeptInfo>(ctx.db)
+  const found =
+    kept.get(userId) ??
+    (await kept.load(userId, async () => {
+      const info = await userInfoOf(ctx.db, userId, ctx.config.sysPhone)
+      return info && { info, texts: new Map() }
+    }))
+  if (!found) return undefined
+  let text = found.texts.get(origin)
+  if (text === undefined) {
+    text = JSON.stringify(ok(userInfoWithFullMedia(found.info, origin)))
+    if (found.texts.size < MAX_ORIGINS) found.texts.set(origin, text)
+  }
+  return text
 }
 
 function toUserInfo(user: UserInfoRow, sysPhone: string, counts: UserCounts): UserInfo {
