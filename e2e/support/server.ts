@@ -59,7 +59,14 @@ export async function startServer(): Promise<RunningServer> {
   const log = createWriteStream(logPath)
   await new Promise((resolve) => log.once('open', resolve))
 
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    // every journey asks for its codes from 127.0.0.1, far more than a phone's hourly share of one address
+    SMS_PER_ADDRESS_HOUR: '10000',
+  }
   // these would point the server away from the fresh data folder
   delete env.DATABASE_URL
   delete env.MEDIA_DIR
