@@ -127,7 +127,8 @@ describe('booking a venue and paying for it', () => {
     expect(await row.getByRole('button', { name: '查看详情' }).count()).toBe(1)
     await screenshot(page, 'booking-orders')
     expect(phone.errors).toEqual([])
-  })
+    // the demo user's sign-in may wait out a code the mall's journeys asked for within the minute
+  }, 120_000)
 
   it('books in instalments, pays the first, then the next one from its details', async () => {
     const { page } = phone

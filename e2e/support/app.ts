@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
-import { smsCodeFor } from './sms'
+import { codesSentTo, resendWait, smsCodeFor } from './sms'
 
 export const TOKEN_KEY = 'childrens_archives_user_token'
 const HOME_PATH = '/pages/index/index'
@@ -75,11 +75,32 @@ export const toastWith = (page: Page, text: string): Locator => shown(page.getBy
 export const codeButton = (page: Page): Locator =>
   shown(page.getByRole('button', { name: /获取验证码|重新获取/ }))
 
+/**
+ * Asks for a code on the login screen and reads it from the server's output. A code asked for within a minute
+ * of the number's last one (the demo user, signed in by other files too) is refused with the wait, which is
+ * waited out once.
+ */
+async function askForCode(page: Page, phone: string, retry = true): Promise<string> {
+  const before = await codesSentTo(phone)
+  await codeButton(page).click()
+  const refusal = shown(page.getByText(/请\d+秒后再试/)).first()
+  const deadline = Date.now() + 10_000
+  while ((await codesSentTo(phone)) === before) {
+    const wait = (await refusal.count()) ? resendWait((await refusal.textContent()) ?? '') : undefined
+    if (wait !== undefined && retry) {
+      await page.waitForTimeout((wait + 1) * 1000)
+      return askForCode(page, phone, false)
+    }
+    if (Date.now() > deadline) break
+    await page.waitForTimeout(100)
+  }
+  return smsCodeFor(phone, 1000, before)
+}
+
 /** On the login screen: asks for a code, reads it from the server's output and signs in. */
 export async function signInOnScreen(page: Page, phone: string): Promise<void> {
   await shown(page.getByPlaceholder('请填写手机号')).fill(phone)
-  await codeButton(page).click()
-  const code = await smsCodeFor(phone)
+  const code = await askForCode(page, phone)
   await shown(page.getByPlaceholder('请填写验证码')).fill(code)
   await shown(page.getByRole('button', { name: '立即登录' })).click()
   await waitForHome(page)

@@ -3,16 +3,33 @@ import { inject } from 'vitest'
 
 const SMS_LINE = /^\[sms\] phone=(\d+) code=(\d+)$/gm
 
-/** The latest code the server's console sender printed for `phone`; waits for the line to appear. */
-export async function smsCodeFor(phone: string, timeoutMs = 10_000): Promise<string> {
+const codesIn = async (phone: string): Promise<string[]> =>
+  [...(await readFile(inject('serverLog'), 'utf8')).matchAll(SMS_LINE)]
+    .filter((match) => match[1] === phone)
+    .map((match) => match[2])
+
+/** How many codes the server's console sender has printed for `phone` so far. */
+export const codesSentTo = async (phone: string): Promise<number> => (await codesIn(phone)).length
+
+/**
+ * The latest code the server's console sender printed for `phone`; waits for the line to appear. With `after`,
+ * waits for a code past the first `after` ones, so a number signed in before (the demo user) never hands back
+ * its spent code.
+ */
+export async function smsCodeFor(phone: string, timeoutMs = 10_000, after = 0): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    const log = await readFile(inject('serverLog'), 'utf8')
-    const codes = [...log.matchAll(SMS_LINE)].filter((match) => match[1] === phone).map((match) => match[2])
-    if (codes.length > 0) return codes[codes.length - 1]
+    const codes = await codesIn(phone)
+    if (codes.length > after) return codes[codes.length - 1]
     if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} appeared in the server's output`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
+}
+
+/** The seconds a refusal of a code asked for too soon says to wait, or undefined for any other answer. */
+export const resendWait = (message: string): number | undefined => {
+  const seconds = /请(\d+)秒后再试/.exec(message)?.[1]
+  return seconds === undefined ? undefined : Number(seconds)
 }
 
 let counter = 0
