@@ -44,7 +44,8 @@ export const gatedEntries: { name: string; entry: HomeEntry; route: string; titl
     name: 'the flash-sale picture',
     entry: entryPicture('huodong_miaosha.png'),
     route: '/pages2/pages/seckill/seckill',
-    title: '活动秒杀',
+    // it draws its own bar, with its own title
+    title: '限时秒杀',
   },
   { name: '"查看全部" of the videos', entry: seeAll('演出视频'), route: '/pages/video/list', title: '视频' },
   {
