@@ -5,7 +5,10 @@ import { listCount, SeekPages } from '../../db/lists'
 import { totalOf, type Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
+import type { SerializedAnswer } from '../../http/endpoint'
 import { formatTime } from '../../time'
+import { KeptRead, withMarks } from './answers'
+import { newsPageWithFullMedia, newsWithFullMedia } from './media'
 import { safeRichText } from './rich-text'
 
 export interface NewsFilter {
@@ -125,19 +128,38 @@ const newsCount = prepared(listKeys, (db, v, shape: ListShape) =>
   filtered(db, v, shape).select((eb) => eb.fn.countAll().as('n')),
 )
 
-/** The plain pages (no search, no marked-by filter) as a signed-out viewer sees them. */
-export const plainNewsPages = cachePerDatabase<Page<NewsRecord>>(1000)
+/** The plain pages (no search, no marked-by filter) as a signed-out viewer sees them, with their answers. */
+export const plainNewsPages = cachePerDatabase<KeptRead<Page<NewsRecord>>>(1000)
 
+/**
+ * A list page with full media URLs on the origin and the viewer's marks; the answer text as written when the
+ * page is a plain one the viewer marked nothing on.
+ */
 export async function listNews(
   db: Executor,
   filter: NewsFilter,
   paging: Paging,
   viewer: number | null,
-): Promise<Page<NewsRecord>> {
-  if (filter.name || filter.markedBy) return loadNews(db, filter, paging, viewer)
-  const key = `${filter.kind}:${paging.limit}:${paging.offset}`
-  const page = await plainNewsPages(db).get(key, () => loadPlainNews(db, filter.kind, paging))
-  return viewer === null ? page : withViewerMarks(db, page, viewer)
+  origin: string,
+): Promise<Page<NewsRecord> | SerializedAnswer<unknown>> {
+  const { kind } = filter
+  if (filter.name || filter.markedBy)
+    return newsPageWithFullMedia(await loadNews(db, filter, paging, viewer), origin, kind)
+  const key = `${kind}:${paging.limit}:${paging.offset}`
+  const kept = await plainNewsPages(db).get(
+    key,
+    async () =>
+      new KeptRead(await loadPlainNews(db, kind, paging), (page, on) =>
+        newsPageWithFullMedia(page, on, kind),
+      ),
+  )
+  const { value, answer } = kept.on(origin)
+  if (viewer === null || !value.items.length) return answer
+  const ids = value.items.map((item) => item.Id)
+  const marks = await kept.marksOf(viewer, () =>
+    viewerMarks(db, { viewer, low: Math.min(...ids), high: Math.max(...ids) }),
+  )
+  return marks === null ? answer : { ...value, items: value.items.map((item) => withMarks(item, marks)) }
 }
 
 type NewsKey = [createdAt: number, id: number]
@@ -203,26 +225,6 @@ const viewerMarks = prepared(['viewer', 'low', 'high'], (db, v) =>
     .where('news_id', '<=', v.high),
 )
 
-/** The page with the viewer's own likes and collections filled in (the cached page is left as it is). */
-async function withViewerMarks(
-  db: Executor,
-  page: Page<NewsRecord>,
-  viewer: number,
-): Promise<Page<NewsRecord>> {
-  if (!page.items.length) return page
-  const ids = page.items.map((item) => item.Id)
-  const marks = await viewerMarks(db, { viewer, low: Math.min(...ids), high: Math.max(...ids) })
-  const has = new Set(marks.map((mark) => `${mark.news_id}:${mark.kind}`))
-  return {
-    ...page,
-    items: page.items.map((item) => ({
-      ...item,
-      IsLike: has.has(`${item.Id}:${MarkKind.like}`) ? 1 : 0,
-      IsCollection: has.has(`${item.Id}:${MarkKind.collection}`) ? 1 : 0,
-    })),
-  }
-}
-
 async function loadNews(
   db: Executor,
   filter: NewsFilter,
@@ -255,18 +257,24 @@ const newsById = prepared(['id', 'viewer'], (db, v, shape: '' | 'v') =>
 const firstOf = (list: string) => list.split(',').find((entry) => entry.trim() !== '') ?? ''
 
 /** The details as a signed-out viewer sees them, like the plain pages; toggling a mark drops its entry. */
-export const newsDetails = cachePerDatabase<NewsRecord | undefined>(1000, 2000)
+export const newsDetails = cachePerDatabase<KeptRead<NewsRecord> | undefined>(1000, 2000)
 
+/** The details with full media URLs on the origin and the viewer's marks; the text as written without marks. */
 export async function findNews(
   db: Executor,
   id: number,
   viewer: number | null,
-): Promise<NewsRecord | undefined> {
-  const record = await newsDetails(db).get(String(id), () => readNews(db, id, null))
-  if (!record || viewer === null) return record
-  const marks = await viewerMarks(db, { viewer, low: id, high: id })
-  const has = (kind: MarkKind) => (marks.some((mark) => mark.kind === kind) ? 1 : 0)
-  return { ...record, IsLike: has(MarkKind.like), IsCollection: has(MarkKind.collection) }
+  origin: string,
+): Promise<NewsRecord | SerializedAnswer<unknown> | undefined> {
+  const kept = await newsDetails(db).get(String(id), async () => {
+    const record = await readNews(db, id, null)
+    return record && new KeptRead(record, newsWithFullMedia)
+  })
+  if (!kept) return undefined
+  const { value, answer } = kept.on(origin)
+  if (viewer === null) return answer
+  const marks = await kept.marksOf(viewer, () => viewerMarks(db, { viewer, low: id, high: id }))
+  return marks === null ? answer : withMarks(value, marks)
 }
 
 async function readNews(db: Executor, id: number, viewer: number | null): Promise<NewsRecord | undefined> {

@@ -2,12 +2,11 @@ import { MarkKind, NewsKind } from '@tessaly/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
-import { endpoint } from '../../http/endpoint'
+import { endpoint, SerializedAnswer } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
-import { newsPageWithFullMedia, newsWithFullMedia } from './media'
 import { findNews, listNews, type NewsFilter } from './repository'
 import { newsMissing, toggleMark } from './service'
 
@@ -32,8 +31,9 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (request.userId === null) return ok({ items: [], total: 0 })
         filter.markedBy = { userId: request.userId, mark }
       }
-      const page = await listNews(ctx.db, filter, pagingOf(input), request.userId)
-      return ok(newsPageWithFullMedia(page, mediaOrigin(request, ctx.config.publicBaseUrl), filter.kind))
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      const page = await listNews(ctx.db, filter, pagingOf(input), request.userId, origin)
+      return page instanceof SerializedAnswer ? (page as SerializedAnswer<never>) : ok(page)
     },
   })
 
@@ -42,9 +42,10 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
     get: true,
     handler: async (input, request) => {
       const id = intOf(input.queryId)
-      const record = id === undefined ? undefined : await findNews(ctx.db, id, request.userId)
+      const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
+      const record = id === undefined ? undefined : await findNews(ctx.db, id, request.userId, origin)
       if (!record) throw newsMissing()
-      return ok(newsWithFullMedia(record, mediaOrigin(request, ctx.config.publicBaseUrl)))
+      return record instanceof SerializedAnswer ? (record as SerializedAnswer<never>) : ok(record)
     },
   })
 
