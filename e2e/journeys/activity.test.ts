@@ -65,9 +65,11 @@ describe('activities and sign-up', () => {
     await expect.poll(() => pathOf(page)).toBe('/pages2/pages/activity/activity')
     expect(queryOf(page).get('searchName')).toBe('舞蹈大赛')
 
-    // the name search runs after the typing pause, for the first city
+    // the name search runs after the typing pause (a second), for the first city: the poll outlasts the pause
     const tiles = shown(page.locator('.activities__tile'))
-    await expect.poll(() => tiles.allTextContents()).toEqual(['2026少儿舞蹈大赛（北京赛区）'])
+    await expect
+      .poll(() => tiles.allTextContents(), { timeout: 5000 })
+      .toEqual(['2026少儿舞蹈大赛（北京赛区）'])
     expect(await shown(page.getByPlaceholder('搜索商品')).inputValue()).toBe('舞蹈大赛')
     await screenshot(page, 'activity-list')
 
