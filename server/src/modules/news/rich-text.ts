@@ -37,11 +37,49 @@ const options: sanitizeHtml.IOptions = {
 const memo = new Map<string, string>()
 const MEMO_ENTRIES = 200
 
+/** The sanitiser itself, without the shortcuts below. */
+export function sanitizedRichText(html: string): string {
+  return sanitizeHtml(html, options)
+}
+
+/**
+ * The markup of rich text with each run of text between its tags written as one letter, or undefined where
+ * the text holds what the sanitiser would rewrite (`&`, a stray `<` or `>`, NUL). What the sanitiser does
+ * to tags and attributes does not depend on the text between them (no text filter, no inner-text
+ * transforms); text without those characters leaves it as it came. So when the markup comes back unchanged,
+ * the whole text would, and a million items of a few shapes are sanitised a few times, not a million.
+ */
+function markupOf(html: string): string | undefined {
+  let markup = ''
+  let at = 0
+  for (const match of html.matchAll(/<[^<>]*>|[^<>]+/g)) {
+    if (match.index !== at) return undefined
+    at += match[0].length
+    if (match[0][0] === '<') markup += match[0]
+    else if (/[&\0]/.test(match[0])) return undefined
+    else markup += 'x'
+  }
+  return at === html.length ? markup : undefined
+}
+
+const unchangedMarkup = new Map<string, boolean>()
+const MARKUP_ENTRIES = 500
+
 /** Rich text as it may be shown. */
 export function safeRichText(html: string): string {
   if (!html) return ''
   const known = memo.get(html)
   if (known !== undefined) return known
+  const markup = markupOf(html)
+  if (markup !== undefined) {
+    let unchanged = unchangedMarkup.get(markup)
+    if (unchanged === undefined) {
+      unchanged = sanitizeHtml(markup, options) === markup
+      if (unchangedMarkup.size >= MARKUP_ENTRIES) unchangedMarkup.delete(unchangedMarkup.keys().next().value!)
+      unchangedMarkup.set(markup, unchanged)
+    }
+    if (unchanged) return html
+  }
   const safe = sanitizeHtml(html, options)
   if (memo.size >= MEMO_ENTRIES) memo.delete(memo.keys().next().value!)
   memo.set(html, safe)
