@@ -8,7 +8,7 @@
 //   node scripts/measure/booking.mjs [--users 60] [--requests 600] [--pg-url postgres://…]
 //
 // PostgreSQL: --pg-url, else TEST_PG_URL, else what scripts/pg-test.sh gives; without one only SQLite runs.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -16,11 +16,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import pg from 'pg'
-import { freePort, postJson, signIn as signInBy } from './lib.mjs'
+import { postJson, signIn as signInBy, startDevServer } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
-const serverDir = path.join(root, 'server')
 const { values } = parseArgs({
   options: {
     users: { type: 'string', default: '60' },
@@ -56,42 +55,21 @@ process.on('SIGINT', () => {
 })
 
 const post = (port, urlPath, body, token = '') => postJson(port, urlPath, body, { token, timeoutMs: 60_000 })
-const smsLines = []
-const signIn = (port, phone) => signInBy(port, phone, () => smsLines.join('\n'))
+// a user may sign in on any of the processes; each prints its own codes
+const outputs = []
+const signIn = (port, phone) => signInBy(port, phone, () => outputs.map((output) => output()).join(''))
 
 async function startServer(name, env) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      NODE_ENV: 'development',
-      // the users all sign in from this one address
-      SMS_PER_ADDRESS_HOUR: '10000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startDevServer({
+    name,
+    // the users all sign in from this one address
+    env: { ...env, SMS_PER_ADDRESS_HOUR: '10000' },
+    probe: { path: '/api/VenueAPI/VenueList', body: { page: 1, limit: 1 } },
+    timeoutMs: 90_000,
+    track: (child) => children.push(child),
   })
-  children.push(child)
-  let stderr = ''
-  child.stderr.on('data', (chunk) => (stderr += chunk))
-  child.stdout.on('data', (chunk) => {
-    for (const line of String(chunk).split('\n')) if (line.startsWith('[sms] ')) smsLines.push(line)
-  })
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} exited early:\n${stderr.slice(-2000)}`)
-    try {
-      if ((await post(port, '/api/VenueAPI/VenueList', { page: 1, limit: 1 })).code === 200) return port
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error(`${name} did not answer within 90 s`)
+  outputs.push(server.output)
+  return server.port
 }
 
 /** A showing of a demo venue that no demo order touches: its periods with every position free. */

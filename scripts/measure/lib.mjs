@@ -1,6 +1,6 @@
 // Helpers the measuring scripts share: a free port, JSON posts, signing in by the SMS code a development
 // server prints, and throwaway PostgreSQL databases.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import path from 'node:path'
@@ -38,6 +38,46 @@ export async function postRaw(port, urlPath, body, { token = '', timeoutMs = 30_
 /** POSTs to a local server and reads its JSON answer. */
 export async function postJson(port, urlPath, body, options) {
   return JSON.parse((await postRaw(port, urlPath, body, options)).text)
+}
+
+/**
+ * Starts the server from its sources in development mode on a free port and waits until `probe` (an endpoint
+ * and its body) answers code 200. `track` is handed the process at once, so a caller's clean-up can stop it
+ * by pid even while it is starting. `output()` is the SMS lines it has printed.
+ */
+export async function startDevServer({ name = 'server', env = {}, probe, timeoutMs = 60_000, track }) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  track?.(child)
+  let stderr = ''
+  let sms = ''
+  child.stderr.on('data', (chunk) => (stderr += chunk))
+  child.stdout.on('data', (chunk) => {
+    for (const line of String(chunk).split('\n')) if (line.startsWith('[sms] ')) sms += `${line}\n`
+  })
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited early:\n${stderr.slice(-2000)}`)
+    try {
+      if ((await postJson(port, probe.path, probe.body, { timeoutMs: 5000 })).code === 200)
+        return { port, child, output: () => sms }
+    } catch {
+      // not listening yet
+    }
+    await sleep(250)
+  }
+  throw new Error(`${name} did not answer within ${timeoutMs / 1000} s`)
 }
 
 /**

@@ -8,14 +8,13 @@
 //
 // Everything listens on 127.0.0.1; only the processes started here are stopped, by pid. PostgreSQL comes from
 // TEST_PG_URL or scripts/pg-test.sh (a database of its own, dropped after); its rows are skipped without it.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { freePort, pgDatabases, postJson, signIn as signInBy } from './lib.mjs'
+import { pgDatabases, postJson, signIn as signInBy, startDevServer } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -62,37 +61,12 @@ process.on('SIGINT', () => {
 const post = (port, urlPath, body, token = '') => postJson(port, urlPath, body, { token, timeoutMs: 30_000 })
 const signIn = (server, phone) => signInBy(server.port, phone, server.output, { pollMs: 50 })
 
-async function startServer(env) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      NODE_ENV: 'development',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+function startServer(env) {
+  return startDevServer({
+    env,
+    probe: { path: '/api/GoodsApi/ShopsClassList', body: { page: 1, limit: 1 } },
+    track: (child) => children.add(child),
   })
-  children.add(child)
-  let stderr = ''
-  let stdout = ''
-  child.stderr.on('data', (chunk) => (stderr += chunk))
-  child.stdout.on('data', (chunk) => (stdout = (stdout + chunk).slice(-20_000)))
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${stderr.slice(-2000)}`)
-    try {
-      if ((await post(port, '/api/GoodsApi/ShopsClassList', { page: 1, limit: 1 })).code === 200)
-        return { port, child, output: () => stdout }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error('server did not answer within 60 s')
 }
 
 function stop(server) {
