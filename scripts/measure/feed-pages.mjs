@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { freePort, postJson } from './lib.mjs'
+import { feedFirstPage, freePort, postJson } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -149,20 +149,6 @@ async function timed(port, urlPath, body) {
   return { ms, items: answer.data.items }
 }
 
-const firstBody = (limit) => ({
-  page: 1,
-  limit,
-  queryState: '',
-  queryType: '',
-  isLike: '',
-  isComment: '',
-  isCollection: '',
-  UserId: '',
-  queryName: '',
-  isFollow: '',
-  parentId: '',
-  orderBy: '',
-})
 const furtherBody = (page, limit) => ({
   page,
   limit,
@@ -198,7 +184,7 @@ try {
   const first = []
   const deep = []
   for (const limit of limits) {
-    first.push((await timed(port, '/api/Article/ArticleList', firstBody(limit))).ms)
+    first.push((await timed(port, '/api/Article/ArticleList', feedFirstPage(limit))).ms)
     const answer = await timed(port, '/api/Article/CommunityArticleList', furtherBody(deepPage, limit))
     if (answer.items.length !== limit) throw new Error(`page ${deepPage} held ${answer.items.length} posts`)
     // the page is the right one: newest first, (deepPage - 1) × limit posts before it

@@ -16,7 +16,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
-import { freePort, postJson, signIn as signInBy } from './lib.mjs'
+import { feedFirstPage, freePort, postJson, signIn as signInBy } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -63,20 +63,7 @@ const targets = [
     name: 'ArticleList, signed in, 20 posts',
     server: 'tessaly',
     path: '/api/Article/ArticleList',
-    body: {
-      page: 1,
-      limit: 20,
-      queryState: '',
-      queryType: '',
-      isLike: '',
-      isComment: '',
-      isCollection: '',
-      UserId: '',
-      queryName: '',
-      isFollow: '',
-      parentId: '',
-      orderBy: '',
-    },
+    body: feedFirstPage(20),
     signedIn: true,
   },
   {

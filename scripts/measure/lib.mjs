@@ -140,3 +140,19 @@ export function pgDatabases(prefix) {
     },
   }
 }
+
+/** The community feed's first page as the app asks for it, signed in or not. */
+export const feedFirstPage = (limit) => ({
+  page: 1,
+  limit,
+  queryState: '',
+  queryType: '',
+  isLike: '',
+  isComment: '',
+  isCollection: '',
+  UserId: '',
+  queryName: '',
+  isFollow: '',
+  parentId: '',
+  orderBy: '',
+})
