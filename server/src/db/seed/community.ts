@@ -202,10 +202,38 @@ const posts: PostSeed[] = [
     pictures: album(6, 1),
     hoursAgo: 130,
   },
-  { by: 3, topic: '声乐', title: '合唱排练花絮', content: '休息时间也在哼歌。', pictures: album(2, 2), hoursAgo: 150 },
-  { by: 8, topic: '主持', title: '串词练习', content: '每段串词都要练上十遍。', pictures: album(1, 1), hoursAgo: 170 },
-  { by: 10, topic: '书法', title: '毛笔字临帖', content: '今天临的是《九成宫》。', pictures: album(6, 2), hoursAgo: 190 },
-  { by: 5, topic: '戏剧', title: '舞台剧道具制作', content: '纸箱变城堡。', pictures: album(3, 3), hoursAgo: 210 },
+  {
+    by: 3,
+    topic: '声乐',
+    title: '合唱排练花絮',
+    content: '休息时间也在哼歌。',
+    pictures: album(2, 2),
+    hoursAgo: 150,
+  },
+  {
+    by: 8,
+    topic: '主持',
+    title: '串词练习',
+    content: '每段串词都要练上十遍。',
+    pictures: album(1, 1),
+    hoursAgo: 170,
+  },
+  {
+    by: 10,
+    topic: '书法',
+    title: '毛笔字临帖',
+    content: '今天临的是《九成宫》。',
+    pictures: album(6, 2),
+    hoursAgo: 190,
+  },
+  {
+    by: 5,
+    topic: '戏剧',
+    title: '舞台剧道具制作',
+    content: '纸箱变城堡。',
+    pictures: album(3, 3),
+    hoursAgo: 210,
+  },
 ]
 
 const comments: { post: number; by: number; text: string; replyTo?: number }[] = [

@@ -10,7 +10,15 @@ import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
 /** Later areas append their steps. */
-const steps: SeedStep[] = [contentSeed, categoryIconSeed, bookingSeed, mallSeed, accountsSeed, activitiesSeed, communitySeed]
+const steps: SeedStep[] = [
+  contentSeed,
+  categoryIconSeed,
+  bookingSeed,
+  mallSeed,
+  accountsSeed,
+  activitiesSeed,
+  communitySeed,
+]
 
 export interface SeedOptions {
   /** where the demo media files are drawn (server/static/seed) */
