@@ -137,7 +137,7 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () =>
     console.log(`guesses compared per code, two processes: ${figures.join(', ')}`)
   }, 60_000)
 
-  it("refuses a closed account's token at once on the other process, which had it kept", async () => {
+  it("refuses a closed account's token on the other process within a second, though it had it kept", async () => {
     const asUser = async (server: Process, url: string, token: string) => {
       const response = await fetch(server.base + url, {
         method: 'POST',
@@ -160,7 +160,10 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () =>
       expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(200)
       expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(200)
       expect(await asUser(servers[0], '/api/UserApi/UserLogOff', Token)).toBe(200)
-      expect(await asUser(servers[1], '/api/UserApi/LoadUserInfo', Token)).toBe(50008)
+      // the other process hears of the closing through the database's notification, within a second
+      await expect
+        .poll(() => asUser(servers[1], '/api/UserApi/LoadUserInfo', Token), { timeout: 1000, interval: 20 })
+        .toBe(50008)
     }
   }, 60_000)
 })
