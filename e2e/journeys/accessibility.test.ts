@@ -51,6 +51,11 @@ const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
   '/pages2/pages/institution/details': toInstitution(1),
 }
 
+// screens that hand a signed-out user on at once: their frame may be gone before it is ever drawn
+const signedOutLandsOn: Partial<Record<RoutePath, RoutePath>> = {
+  '/pages2/pages/userData/userData': '/pages/index/authorize',
+}
+
 const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)
 // the stand-in of an unwritten screen, once on a plain route and once on a tab (it draws the bottom bar there)
 const standIns = [
@@ -104,7 +109,8 @@ describe('accessibility of every screen (axe-core)', () => {
     const page = await contexts[who].newPage()
     try {
       await page.goto(sampleUrl[route] ?? route)
-      await shown(page.locator(`section.page-frame[data-route="${route.slice(1)}"]`)).waitFor()
+      const landing = (who === 'signed out' && signedOutLandsOn[route]) || route
+      await shown(page.locator(`section.page-frame[data-route="${landing.slice(1)}"]`)).waitFor()
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
       await settle(page)
       const report = await runAxe(page)
