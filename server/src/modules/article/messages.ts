@@ -166,6 +166,43 @@ export async function listFollows(
   }
 }
 
+/** Who gave a like or wrote a comment, and on which post: the columns every message row is built from. */
+const senderAndPost = [
+  'u.id as user_id',
+  'u.nick_name',
+  'u.avatar',
+  'a.id as article_id',
+  'a.title',
+  'a.cover_url',
+] as const
+
+interface SenderAndPost {
+  id: number
+  created_at: number
+  user_id: number
+  nick_name: string
+  avatar: string
+  article_id: number
+  title: string
+  cover_url: string
+}
+
+/** A like or comment message: who, on which post, what the kind adds (between the post and the read mark, where the answers have it), when. */
+function messageRow<Extra extends object>(row: SenderAndPost, origin: string, extra: Extra, isRead: number) {
+  return {
+    Id: row.id,
+    user: {
+      Id: row.user_id,
+      NickName: displayName(row.nick_name, row.user_id),
+      Avatar: fullMediaUrl(row.avatar, origin),
+    },
+    article: { Id: row.article_id, Title: row.title, CoverUrl: fullMediaUrl(row.cover_url, origin) },
+    ...extra,
+    IsRead: isRead,
+    CreateTime: formatTime(Number(row.created_at)),
+  }
+}
+
 /** Likes by others of the user's posts, newest first; reading them marks them read. */
 export async function listLikeMessages(
   ctx: AppContext,
@@ -176,17 +213,7 @@ export async function listLikeMessages(
     .selectFrom('article_likes as l')
     .innerJoin('users as u', 'u.id', 'l.user_id')
     .innerJoin('articles as a', 'a.id', 'l.article_id')
-    .select([
-      'l.id',
-      'l.is_read',
-      'l.created_at',
-      'u.id as user_id',
-      'u.nick_name',
-      'u.avatar',
-      'a.id as article_id',
-      'a.title',
-      'a.cover_url',
-    ])
+    .select(['l.id', 'l.is_read', 'l.created_at', ...senderAndPost])
     .where('l.article_user_id', '=', userId)
     .where('l.user_id', '!=', userId)
     .orderBy('l.created_at', 'desc')
@@ -196,17 +223,7 @@ export async function listLikeMessages(
   const unread = rows.filter((row) => !row.is_read).map((row) => row.id)
   if (unread.length)
     await ctx.db.updateTable('article_likes').set({ is_read: 1 }).where('id', 'in', unread).execute()
-  return rows.map((row) => ({
-    Id: row.id,
-    user: {
-      Id: row.user_id,
-      NickName: displayName(row.nick_name, row.user_id),
-      Avatar: fullMediaUrl(row.avatar, origin),
-    },
-    article: { Id: row.article_id, Title: row.title, CoverUrl: fullMediaUrl(row.cover_url, origin) },
-    IsRead: row.is_read,
-    CreateTime: formatTime(Number(row.created_at)),
-  }))
+  return rows.map((row) => messageRow(row, origin, {}, row.is_read))
 }
 
 type CommentEb = ExpressionBuilder<
@@ -247,12 +264,7 @@ export async function listCommentMessages(
       'c.author_read',
       'c.parent_read',
       'c.created_at',
-      'u.id as user_id',
-      'u.nick_name',
-      'u.avatar',
-      'a.id as article_id',
-      'a.title',
-      'a.cover_url',
+      ...senderAndPost,
     ])
     .where((eb) => meantFor(eb as unknown as CommentEb, userId, false))
     .orderBy('c.created_at', 'desc')
@@ -277,22 +289,17 @@ export async function listCommentMessages(
       .set({ parent_read: 1 })
       .where('id', 'in', unreadAnswers)
       .execute()
-  return rows.map((row) => ({
-    Id: row.id,
-    user: {
-      Id: row.user_id,
-      NickName: displayName(row.nick_name, row.user_id),
-      Avatar: fullMediaUrl(row.avatar, origin),
-    },
-    article: { Id: row.article_id, Title: row.title, CoverUrl: fullMediaUrl(row.cover_url, origin) },
-    Message: { Id: row.id, Intro: row.intro, ParentId: row.parent_id },
-    IsRead:
+  return rows.map((row) =>
+    messageRow(
+      row,
+      origin,
+      { Message: { Id: row.id, Intro: row.intro, ParentId: row.parent_id } },
       (row.article_user_id === userId ? row.author_read : 1) &&
-      (row.parent_user_id === userId ? row.parent_read : 1)
+        (row.parent_user_id === userId ? row.parent_read : 1)
         ? 1
         : 0,
-    CreateTime: formatTime(Number(row.created_at)),
-  }))
+    ),
+  )
 }
 
 /** The unread likes received, new fans and comments meant for the user. */
