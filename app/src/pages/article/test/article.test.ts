@@ -56,15 +56,14 @@ describe('community feed', () => {
       parentId: '',
       orderBy: '',
     })
-    expect([...document.querySelectorAll('.feed__topic')].map((t) => t.textContent?.trim())).toEqual([
-      '全部',
-      '舞蹈',
-    ])
+    expect(
+      [...document.querySelectorAll('[aria-label="话题"] [role="tab"]')].map((t) => t.textContent?.trim()),
+    ).toEqual(['全部', '舞蹈'])
   })
 
   it('without topics shows "全部" alone and asks with parentId empty', async () => {
     const { sent } = await open([post()], [])
-    expect(document.querySelectorAll('.feed__topic')).toHaveLength(1)
+    expect(document.querySelectorAll('[aria-label="话题"] [role="tab"]')).toHaveLength(1)
     expect(sent(FIRST).at(-1)).toMatchObject({ parentId: '' })
   })
 
@@ -73,7 +72,7 @@ describe('community feed', () => {
     ['关注', { orderBy: '', isFollow: 1 }],
   ])('the tab "%s" asks with %j', async (tab, fields) => {
     const { wrapper, sent } = await open()
-    const button = wrapper.findAll('.feed__tab').find((b) => b.text() === tab)!
+    const button = wrapper.findAll('[aria-label="动态分类"] [role="tab"]').find((b) => b.text() === tab)!
     await button.trigger('click')
     await settle()
     expect(sent(FIRST).at(-1)).toMatchObject(fields)
@@ -81,7 +80,7 @@ describe('community feed', () => {
 
   it('a topic narrows the first page to its Id', async () => {
     const { wrapper, sent } = await open([post()], [{ Id: 7, Name: '舞蹈' }])
-    await wrapper.findAll('.feed__topic')[1].trigger('click')
+    await wrapper.findAll('[aria-label="话题"] [role="tab"]')[1].trigger('click')
     await settle()
     expect(sent(FIRST).at(-1)).toMatchObject({ parentId: 7 })
   })
@@ -182,7 +181,7 @@ describe('community feed', () => {
 
   it('further pages go to the second endpoint with the tab as orderBy and are appended', async () => {
     const { wrapper, sent, bottom, cards } = await open(posts(99), [], [post({ Id: 500 })])
-    await wrapper.findAll('.feed__tab')[0].trigger('click')
+    await wrapper.findAll('[aria-label="动态分类"] [role="tab"]')[0].trigger('click')
     await settle()
     await bottom()
     expect(sent(FURTHER)[0]).toEqual({

@@ -26,7 +26,8 @@ const open = async (counts: unknown = ok({ likesCount: 2, followCount: 0, commen
   })
   await settle()
   const sent = (path: string) => screen.calls.filter(([, p]) => p === path).map(([body]) => body)
-  const counters = () => screen.wrapper.findAll('.messages__tab').map((tab) => tab.attributes('data-count'))
+  const counters = () =>
+    screen.wrapper.findAll('[aria-label="消息"] [role="tab"]').map((tab) => tab.attributes('data-count'))
   return { ...screen, sent, counters }
 }
 
@@ -53,7 +54,7 @@ describe('interaction messages', () => {
 
   it('choosing the selected tab again fetches its rows and the counts again', async () => {
     const { wrapper, sent } = await open()
-    await wrapper.findAll('.messages__tab')[0].trigger('click')
+    await wrapper.findAll('[aria-label="消息"] [role="tab"]')[0].trigger('click')
     await settle()
     expect(sent('/api/Article/LikeMessageList')).toHaveLength(2)
     expect(sent('/api/Article/NoMessageCount')).toHaveLength(2)
@@ -61,10 +62,10 @@ describe('interaction messages', () => {
 
   it('the fans tab lists fans; a comment row opens its post, its text shown as written', async () => {
     const { wrapper, sent } = await open()
-    await wrapper.findAll('.messages__tab')[1].trigger('click')
+    await wrapper.findAll('[aria-label="消息"] [role="tab"]')[1].trigger('click')
     await settle()
     expect(sent('/api/Article/FollowsList')).toEqual([{ page: 1, limit: 99, queryType: 1 }])
-    await wrapper.findAll('.messages__tab')[2].trigger('click')
+    await wrapper.findAll('[aria-label="消息"] [role="tab"]')[2].trigger('click')
     await settle()
     const row = wrapper.find('.message-row')
     expect(row.find('.message-row__text').text()).toBe('<b>好看</b>')

@@ -50,7 +50,7 @@ describe('follows and fans', () => {
   it('index 1 with curr 1 opens the fans tab and lists fans', async () => {
     const { sent, wrapper } = await open({ index: '1', curr: '1' })
     expect(sent('/api/Article/FollowsList')).toEqual([{ page: 1, limit: 99, queryType: 1 }])
-    expect(wrapper.find('.people__tab.is-active').text()).toBe('粉丝')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('粉丝')
   })
 
   it('on the follows tab the picture and the button act on the user followed, never oneself', async () => {

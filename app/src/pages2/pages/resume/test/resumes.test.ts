@@ -30,7 +30,7 @@ describe('user homepage', () => {
     [0, { queryType: '' }],
   ])('tab %d asks the first page with %j', async (tab, fields) => {
     const { wrapper, sent } = await open()
-    await wrapper.findAll('.home__tab')[tab].trigger('click')
+    await wrapper.findAll('[aria-label="动态类型"] [role="tab"]')[tab].trigger('click')
     await settle()
     expect(sent('/api/Article/ArticleList').at(-1)).toMatchObject({ UserId: 3, ...fields })
   })
