@@ -1,11 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
-import { connect } from '../src/db/connect'
+import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/schema'
 import { SESSION_CACHE_MS } from '../src/modules/auth/sessions'
-import { build, call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { readUntil, useTwoProcesses } from './helpers/second-process'
 
 const phone = '13800138011'
 const userInfo = (server: TestServer, token: string) =>
@@ -60,36 +57,10 @@ describe.each(dialects)('sign-ins kept in the process on %s', (dialect) => {
 })
 
 describe.runIf(dialects.includes('postgres'))('two server processes on one PostgreSQL database', () => {
-  let a: TestServer | undefined
-  let other: { app: FastifyInstance; db: Db } | undefined
-
-  afterEach(async () => {
-    await other?.app.close()
-    await other?.db.destroy()
-    await a?.close()
-  })
+  const { first: a, second: other } = useTwoProcesses()
 
   it('refuses a revoked token on the other process within a second', async () => {
-    a = await build('postgres')
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(a.db)
-    const db = connect(process.env.TEST_PG_URL!, { pgSchema: rows[0].schema })
-    const app = await buildApp(a.config, {
-      db,
-      secret: 'test-secret-key-that-is-long-enough-1234',
-      now: () => a!.clock.now,
-      sms: a.sms,
-    })
-    await app.ready()
-    other = { app, db }
-    const onOther = async (token: string) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/api/UserApi/LoadUserInfo',
-          headers: { 'content-type': 'application/json', user_token: token },
-          payload: '',
-        })
-      ).json().code
+    const onOther = async (token: string) => (await userInfo(other, token)).code
 
     const first = await signIn(a, phone)
     expect(await onOther(first)).toBe(200)
@@ -100,13 +71,13 @@ describe.runIf(dialects.includes('postgres'))('two server processes on one Postg
     a.clock.advance(61_000)
     const started = Date.now()
     const second = await signIn(a, phone)
-    let code = await onOther(first)
-    while (code === 200 && Date.now() - started < 1000) {
-      await new Promise((resolve) => setTimeout(resolve, 10))
-      code = await onOther(first)
-    }
-    expect(code).toBe(50008)
-    expect(Date.now() - started).toBeLessThan(1000)
+    const heard = await readUntil(
+      () => onOther(first),
+      (code) => code !== 200,
+      started,
+    )
+    expect(heard.value).toBe(50008)
+    expect(heard.ms).toBeLessThan(1000)
     expect(await onOther(second)).toBe(200)
   })
 })

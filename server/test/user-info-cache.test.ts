@@ -1,14 +1,11 @@
 import path from 'node:path'
 import type { UserInfo } from '@tessaly/contract'
 import SQLite from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp } from '../src/app'
-import { connect } from '../src/db/connect'
-import type { Db } from '../src/db/schema'
 import { USER_CACHE_MS } from '../src/modules/user/info-cache'
-import { build, call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { readUntil, useTwoProcesses } from './helpers/second-process'
 
 const info = async (server: TestServer, token: string) =>
   (await call<UserInfo>(server, '/api/UserApi/LoadUserInfo', '', token)).data
@@ -116,57 +113,23 @@ describe.each(dialects)('kept user records on %s', (dialect) => {
 })
 
 describe.runIf(dialects.includes('postgres'))('kept user records, two processes on PostgreSQL', () => {
-  let a: TestServer | undefined
-  let other: { app: FastifyInstance; db: Db } | undefined
-
-  afterEach(async () => {
-    await other?.app.close()
-    await other?.db.destroy()
-    await a?.close()
-  })
+  const { first: a, second: other } = useTwoProcesses()
 
   it("show one process's changes on the other within a second", async () => {
-    a = await build('postgres')
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(a.db)
-    const db = connect(process.env.TEST_PG_URL!, { pgSchema: rows[0].schema })
-    const app = await buildApp(a.config, {
-      db,
-      secret: 'test-secret-key-that-is-long-enough-1234',
-      now: () => a!.clock.now,
-      sms: a.sms,
-    })
-    await app.ready()
-    other = { app, db }
-    const onOther = async (token: string) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/api/UserApi/LoadUserInfo',
-          headers: { 'content-type': 'application/json', user_token: token },
-          payload: '',
-        })
-      ).json().data as UserInfo
-    const until = async (token: string, done: (record: UserInfo) => boolean) => {
-      const started = Date.now()
-      let record = await onOther(token)
-      while (!done(record) && Date.now() - started < 1000) {
-        await new Promise((resolve) => setTimeout(resolve, 10))
-        record = await onOther(token)
-      }
-      return { record, ms: Date.now() - started }
-    }
+    const until = (token: string, done: (record: UserInfo) => boolean) =>
+      readUntil(() => info(other, token), done)
 
     const user = await person(a, '13700002004')
     const fan = await person(a, '13700002005')
-    expect((await onOther(user.token)).NickName).toBe('')
+    expect((await info(other, user.token)).NickName).toBe('')
     await call(a, '/api/UserAPI/EditUserInfo', { NickName: '小红' }, user.token)
     const renamed = await until(user.token, (record) => record.NickName === '小红')
-    expect(renamed.record.NickName).toBe('小红')
+    expect(renamed.value.NickName).toBe('小红')
     expect(renamed.ms).toBeLessThan(1000)
 
     await call(a, '/api/Article/OperationFollows', { ToUserId: user.id }, fan.token)
     const followed = await until(user.token, (record) => record.FansTotal === 1)
-    expect(followed.record.FansTotal).toBe(1)
+    expect(followed.value.FansTotal).toBe(1)
     expect(followed.ms).toBeLessThan(1000)
   })
 })
