@@ -1,14 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { communityUser, items, ok, post } from '@/common/community/test/fixtures'
+import { communityUser, items, ok, post, posts } from '@/common/community/test/fixtures'
 import { setToken } from '@/common/token'
 import Resumes from '@/pages2/pages/resume/resumes.vue'
+import { runHooks } from '@/platform/stack/page-instance'
 import { mountScreen, settle } from '@/test/mountScreen'
 
-const open = async (user = communityUser({ UserId: 3, NickName: '星星妈妈' })) => {
+const open = async (
+  user = communityUser({ UserId: 3, NickName: '星星妈妈' }),
+  rows: unknown[] = [post({ Id: 4, UserId: 3, Title: '不显示的标题' })],
+) => {
   const screen = await mountScreen(Resumes, {
     query: { id: '3' },
     answers: {
-      '/api/Article/ArticleList': items([post({ Id: 4, UserId: 3, Title: '不显示的标题' })]),
+      '/api/Article/ArticleList': items(rows),
+      '/api/Article/CommunityArticleList': items([]),
       '/api/Article/CommunityUserInfo': ok(user),
       '/api/Article/OperationFollows': ok({ IsFollow: 1 }, '关注成功'),
     },
@@ -34,6 +39,41 @@ describe('user homepage', () => {
     await settle()
     expect(sent('/api/Article/ArticleList').at(-1)).toMatchObject({ UserId: 3, ...fields })
   })
+
+  it.each([
+    [0, ''],
+    [1, 0],
+    [2, 2],
+  ])(
+    'on tab %d a further page asks for the user’s published posts with queryType %j',
+    async (tab, queryType) => {
+      const { wrapper, sent, page } = await open(undefined, posts(20, 1, { UserId: 3 }))
+      await wrapper.findAll('[aria-label="动态类型"] [role="tab"]')[tab].trigger('click')
+      await settle()
+      runHooks(page, page.hooks.reachBottom)
+      await settle()
+      expect(sent('/api/Article/CommunityArticleList')).toEqual([
+        {
+          page: 2,
+          limit: 99,
+          queryState: 1,
+          userId: 3,
+          queryType,
+          queryName: '',
+          isLike: '',
+          isFollow: '',
+          isComment: '',
+          isCollection: '',
+          parentId: '',
+          CategoryId: '',
+          TagId: '',
+          BabyId: '',
+          myDate: '',
+          orderBy: '',
+        },
+      ])
+    },
+  )
 
   it('an empty intro shows the stand-in, and the number and IP lines are always there', async () => {
     const { wrapper } = await open()
