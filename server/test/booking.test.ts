@@ -394,17 +394,13 @@ describe.each(dialects)('booking on %s', (dialect) => {
       await confirm(t, rest.data.PayNo)
       ;({ order, bList } = await orderOf(t, token, made.data.Id))
       expect(order).toMatchObject({ States: 2, StagesNum: 3, IsPay: 1 })
-      // The second instalment's own payment came too late: the money goes back.
+      // The second instalment's own payment came too late: the money goes back, at once in the sandbox.
       expect((await confirm(t, second.data.PayNo)).data).toMatchObject({
-        States: 3,
-        StatesName: '已支付，待退款',
+        States: 4,
+        StatesName: '已退款',
       })
       ;({ order } = await orderOf(t, token, made.data.Id))
-      expect(order).toMatchObject({
-        States: 2,
-        StatesName: '已完成（多付款项待退款）',
-        RefundTotal: '353.33',
-      })
+      expect(order).toMatchObject({ States: 2, StatesName: '已完成', RefundTotal: '353.33' })
       await checkAgreement(t, venueId, token)
     })
 
@@ -418,14 +414,10 @@ describe.each(dialects)('booking on %s', (dialect) => {
       expect(
         (await submit(t, other, orderFor(await detailOf(t, venueId), [{ period: 0, indexes: [1] }]))).code,
       ).toBe(200)
-      for (let i = 0; i < 3; i++) expect((await confirm(t, answer.data.PayNo)).data.States).toBe(3)
+      // kept as money to give back, which the sandbox gives back at once
+      for (let i = 0; i < 3; i++) expect((await confirm(t, answer.data.PayNo)).data.States).toBe(4)
       const { order } = await orderOf(t, token, made.data.Id)
-      expect(order).toMatchObject({
-        States: 5,
-        StatesName: '已过期，款项待退',
-        IsPay: 1,
-        RefundTotal: '100.00',
-      })
+      expect(order).toMatchObject({ States: 4, StatesName: '已退款', IsPay: 1, RefundTotal: '100.00' })
       const done = await call<BookingOrderPage>(t, '/api/OrderApi/OrderList', { queryStates: 2 }, token)
       expect(done.data.items.map((o) => o.Id)).toEqual([made.data.Id])
       await checkAgreement(t, venueId, token)
@@ -493,9 +485,11 @@ describe.each(dialects)('booking demo data on %s', (dialect) => {
       { page: 1, limit: 99, queryStates: '' },
       token,
     )
+    // the late-paid demo order is given back by the sandbox as the server starts
     expect(new Set(all.data.items.map((o) => o.StatesName))).toEqual(
-      new Set(['待付款', '分期付款中', '已完成', '已过期', '已退款', '已过期，款项待退']),
+      new Set(['待付款', '分期付款中', '已完成', '已过期', '已退款']),
     )
+    expect(all.data.items.filter((o) => o.StatesName === '已退款')).toHaveLength(2)
     const venues = await call<VenuePage>(t, '/api/VenueAPI/VenueList', { page: 1, limit: 99 })
     expect(venues.data.total).toBeGreaterThanOrEqual(6)
     for (const venue of venues.data.items) {

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../../context'
-import { PaymentState } from '@tessaly/contract'
 import { completePayment } from './payment'
+import { refundSoon, settleRefund, stopRefund } from './refund'
 
 export const wechatNotifyPath = '/api/PayAPI/WechatNotify'
 
 /**
- * WeChat Pay's payment notifications. The signature covers the body's bytes as received, so this route reads
- * the raw body; it answers 204 once a notification is stored (or was already), and a failure otherwise so
- * that WeChat Pay sends it again.
+ * WeChat Pay's payment and refund notifications, which come to one URL. The signature covers the body's bytes
+ * as received, so this route reads the raw body; it answers 204 once a notification is stored (or was
+ * already), and a failure otherwise so that WeChat Pay sends it again.
  */
 export function wechatNotifyRoute(ctx: AppContext): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
@@ -29,14 +29,19 @@ export function wechatNotifyRoute(ctx: AppContext): FastifyPluginAsync {
       }
       if (notification.kind === 'ignored') return reply.code(204).send()
       if (notification.kind === 'refund') {
-        if (notification.refund.refundStatus === 'SUCCESS') {
-          await ctx.db
-            .updateTable('payments')
-            .set({ state: PaymentState.refunded })
-            .where('pay_no', '=', notification.refund.outTradeNo)
-            .where('state', '=', PaymentState.refundDue)
-            .execute()
+        const refund = notification.refund
+        const settled =
+          refund.refundStatus === 'SUCCESS' ? await settleRefund(ctx, refund) : await stopRefund(ctx, refund)
+        if (settled.outcome === 'unknown') return fail(404, 'unknown out_trade_no')
+        if (settled.outcome === 'mismatch') {
+          request.log.warn({ reason: settled.reason }, 'refund notification does not match its record')
+          return fail(400, 'refund does not match the record')
         }
+        if (settled.outcome === 'stopped')
+          request.log.error(
+            { payNo: settled.payNo, status: refund.refundStatus },
+            'refund closed or failed at the gateway; left to an operator',
+          )
         return reply.code(204).send()
       }
       const completion = await completePayment(ctx, notification.paid)
@@ -45,6 +50,8 @@ export function wechatNotifyRoute(ctx: AppContext): FastifyPluginAsync {
         request.log.warn({ reason: completion.reason }, 'payment notification does not match its record')
         return fail(400, 'payment does not match the record')
       }
+      // the money of a late payment goes back after this answer, not inside it
+      if (completion.outcome === 'late') refundSoon(ctx, request.log, [completion.payNo])
       return reply.code(204).send()
     })
   }

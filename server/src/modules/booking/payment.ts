@@ -216,7 +216,11 @@ export async function completePayment(ctx: AppContext, paid: PaidTransaction): P
         .set((eb) => ({
           paid_fen: eb('paid_fen', '+', payment.amount_fen),
           refund_fen: eb('refund_fen', '+', payment.amount_fen),
-          state: order.state === BookingState.expired ? BookingState.refundDue : order.state,
+          // an order whose earlier refunds are done owes money back again
+          state:
+            order.state === BookingState.expired || order.state === BookingState.refunded
+              ? BookingState.refundDue
+              : order.state,
           updated_at: now,
         }))
         .where('id', '=', order.id)

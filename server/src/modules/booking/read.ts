@@ -53,6 +53,7 @@ const orderColumns = [
   'booking_orders.total_fen',
   'booking_orders.fee_fen',
   'booking_orders.refund_fen',
+  'booking_orders.refunded_fen',
   'booking_orders.num',
   'booking_orders.program_json',
   'booking_orders.stages_count',
@@ -70,6 +71,7 @@ type ListedOrder = {
   total_fen: number
   fee_fen: number
   refund_fen: number
+  refunded_fen: number
   num: number
   program_json: string
   stages_count: number
@@ -85,7 +87,7 @@ function rowOf(order: ListedOrder, now: number, origin: string): BookingOrderRow
     Id: order.id,
     OrderNo: order.order_no,
     States: state,
-    StatesName: statesNameOf(state, order.refund_fen),
+    StatesName: statesNameOf(state, order.refund_fen - order.refunded_fen),
     IsByStages: order.stages_count > 0 ? 1 : 0,
     IsPay: isPaidState(state) ? 1 : 0,
     VenueImgUrl: fullMediaUrl(order.venue_img, origin),

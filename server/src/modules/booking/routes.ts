@@ -13,6 +13,7 @@ import { submitOrder } from './claim'
 import { sweepBookings } from './expiry'
 import { completePayment, payOrder } from './payment'
 import { listOrders, orderDetail } from './read'
+import { refundsSettled, sendRefunds, type RefundLog } from './refund'
 import { paymentStateName } from './states'
 
 const SWEEP_MS = 60_000
@@ -61,15 +62,23 @@ function sandboxAnswer(
   }
 }
 
-/** The payer confirms a sandbox payment: it completes on the same road as a verified notification. */
-export async function confirmSandbox(ctx: AppContext, input: SandboxPayBody): Promise<SandboxPayment> {
+/**
+ * The payer confirms a sandbox payment: it completes on the same road as a verified notification. The sandbox
+ * gives money back at once, so a late payment reads refunded in this very answer.
+ */
+export async function confirmSandbox(
+  ctx: AppContext,
+  input: SandboxPayBody,
+  log: RefundLog,
+): Promise<SandboxPayment> {
   const payment = await sandboxPaymentOf(ctx, input)
   if (!payment || !isSandbox(ctx.pay)) throw new Refusal('notFound', '支付单不存在')
   if (payment.state === PaymentState.pending || payment.state === PaymentState.closed) {
-    await completePayment(
+    const completion = await completePayment(
       ctx,
       ctx.pay.complete({ outTradeNo: payment.pay_no, amountFen: payment.amount_fen }),
     )
+    if (completion.outcome === 'late') await sendRefunds(ctx, log, [completion.payNo])
   }
   const after = await sandboxPaymentOf(ctx, { PayNo: payment.pay_no })
   return sandboxAnswer(ctx, after!)
@@ -122,17 +131,25 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   endpoint(app, ctx, '/api/PayAPI/SandboxPay', {
-    handler: async (input) => ok(await confirmSandbox(ctx, input), '支付成功'),
+    handler: async (input, request) => ok(await confirmSandbox(ctx, input, request.log), '支付成功'),
   })
 
-  // Holds end by their stored time whatever happens here; the sweep only writes down what has happened.
+  // Holds end by their stored time whatever happens here; the sweep only writes down what has happened,
+  // then sends the refunds that are due (any process may run it: each refund is claimed before it is sent).
   let timer: NodeJS.Timeout | undefined
-  const sweep = () =>
-    sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed'))
+  const sweep = async () => {
+    await sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed'))
+    await sendRefunds(ctx, app.log).catch((error: unknown) =>
+      app.log.error({ reason: (error as Error).message }, 'refund sweep failed'),
+    )
+  }
   app.addHook('onReady', async () => {
     await sweep()
     timer = setInterval(() => void sweep(), SWEEP_MS)
     timer.unref()
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await refundsSettled(ctx)
+  })
 }

@@ -1,6 +1,6 @@
 import { BookingState, PaymentState } from '@tessaly/contract'
 
-/** The order's state as the user reads it. */
+/** The order's state as the user reads it; `refundFen` is what is still to be given back. */
 export function statesNameOf(state: number, refundFen: number): string {
   switch (state) {
     case BookingState.pending:

@@ -18,6 +18,8 @@ export interface BookingOrderTable {
   paid_fen: Generated<number>
   /** paid in, but going back (paid after expiry, or twice) */
   refund_fen: Generated<number>
+  /** of `refund_fen`, what the gateway has given back */
+  refunded_fen: Generated<number>
   num: number
   /** JSON text of the booked periods: [{ timeStr, price, Num }] */
   program_json: string
@@ -80,6 +82,15 @@ export interface PaymentTable {
   paid_at: number | null
   /** a `PaymentKind`: which orders table `order_id` is in */
   kind: Generated<number>
+  /** failed or unfinished refund calls so far; none are made past the limit */
+  refund_tries: Generated<number>
+  /** no refund call before this time */
+  refund_next_at: Generated<number>
+  /** a process sending the refund holds the record until then */
+  refund_claimed_until: Generated<number>
+  /** the gateway's id of the refund, once it took it */
+  refund_id: Generated<string>
+  refunded_at: number | null
 }
 
 export type BookingOrderRowOf = Selectable<BookingOrderTable>
