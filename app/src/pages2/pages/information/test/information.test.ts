@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { deferred } from '@/common/test/mocks'
-import { items, ok } from '@/common/community/test/fixtures'
+import { items, ok, refused } from '@/common/community/test/fixtures'
 import { setToken } from '@/common/token'
 import Information from '@/pages2/pages/information/information.vue'
 import { navigateTo } from '@/platform/nav'
@@ -72,5 +72,72 @@ describe('interaction messages', () => {
     await row.trigger('click')
     await settle()
     expect(navigateTo).toHaveBeenCalledWith('/pages/article/details?id=42')
+  })
+})
+
+describe('unread counts and reading', () => {
+  // a server on which reading a tab's rows marks them read, as the real one does
+  const server = (counts?: () => unknown) => {
+    const unread = { likesCount: 2, followCount: 1, commentCount: 7 }
+    const read = (key: keyof typeof unread, rows: unknown) => () => {
+      unread[key] = 0
+      return rows
+    }
+    return {
+      '/api/Article/LikeMessageList': read('likesCount', ok([])),
+      '/api/Article/FollowsList': read('followCount', items([])),
+      '/api/Article/CommentMessageList': read('commentCount', ok([commentRow])),
+      '/api/Article/NoMessageCount': counts ?? (() => ok({ ...unread })),
+    }
+  }
+  const openOn = async (answers: Record<string, unknown>) => {
+    const screen = await mountScreen(Information, { answers })
+    await settle()
+    const tabs = () => screen.wrapper.findAll('[aria-label="消息"] [role="tab"]')
+    const counters = () => tabs().map((tab) => tab.attributes('data-count'))
+    const paths = () => screen.calls.map(([, path]) => path.replace('/api/Article/', ''))
+    return { ...screen, tabs, counters, paths }
+  }
+
+  it('the badges show what was unread when each tab was opened, its own rows included', async () => {
+    const { tabs, counters, paths } = await openOn(server())
+    expect(counters()).toEqual(['2', '1', '7'])
+    expect(paths()).toEqual(['NoMessageCount', 'LikeMessageList'])
+    await tabs()[2].trigger('click')
+    await settle()
+    expect(counters()).toEqual(['0', '1', '7'])
+    await tabs()[1].trigger('click')
+    await settle()
+    expect(counters()).toEqual(['0', '1', '0'])
+  })
+
+  it('the rows are asked for once the counts have answered, also when the counts are refused', async () => {
+    for (const answer of [ok({ likesCount: 2, followCount: 1, commentCount: 7 }), refused('请稍后再试')]) {
+      const counts = deferred<unknown>()
+      const { paths, counters } = await openOn(server(() => counts.promise))
+      expect(paths()).toEqual(['NoMessageCount'])
+      counts.resolve(answer)
+      await settle()
+      expect(paths()).toEqual(['NoMessageCount', 'LikeMessageList'])
+      expect(counters()).toEqual(answer.code === 200 ? ['2', '1', '7'] : ['0', '0', '0'])
+    }
+  })
+
+  it('a tab chosen while the counts are on their way: the first tab’s rows stay unread, its late counts unshown', async () => {
+    const first = deferred<unknown>()
+    let asked = 0
+    const answers = server()
+    const { tabs, counters, paths, wrapper } = await openOn({
+      ...answers,
+      '/api/Article/NoMessageCount': () =>
+        ++asked === 1 ? first.promise : ok({ likesCount: 5, followCount: 0, commentCount: 3 }),
+    })
+    await tabs()[2].trigger('click')
+    await settle()
+    first.resolve(ok({ likesCount: 9, followCount: 9, commentCount: 9 }))
+    await settle()
+    expect(paths()).toEqual(['NoMessageCount', 'NoMessageCount', 'CommentMessageList'])
+    expect(counters()).toEqual(['5', '0', '3'])
+    expect(wrapper.findAll('.message-row')).toHaveLength(1)
   })
 })
