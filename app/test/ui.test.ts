@@ -3,7 +3,11 @@ import { settle } from './fake-history'
 import { startAppStack } from './fixtures'
 
 const kit = vi.hoisted(() => {
-  const instance = () => ({ close: vi.fn(), message: '' })
+  // closing calls the onClose option, as Vant's toast does when it goes
+  const instance = (options?: { onClose?: () => void }) => ({
+    close: vi.fn(() => options?.onClose?.()),
+    message: '',
+  })
   return {
     allowMultipleToast: vi.fn(),
     showToast: vi.fn(instance),
@@ -19,8 +23,14 @@ vi.mock('@/platform/ui-kit', () => kit)
 
 const { hideLoading, showLoading, showModal, showToast } = await import('@/platform/ui')
 
+const toastKinds = [kit.showToast, kit.showSuccessToast, kit.showFailToast]
+
 let app: ReturnType<typeof startAppStack>
-beforeEach(() => {
+beforeEach(async () => {
+  // what the test before left up has gone, as it does after its time
+  for (const kind of toastKinds) for (const shown of kind.mock.results) shown.value.close()
+  hideLoading()
+  await settle()
   vi.clearAllMocks()
   app = startAppStack()
 })
@@ -50,6 +60,51 @@ describe('ui', () => {
     expect(kit.showLoadingToast.mock.results[0].value.close).toHaveBeenCalled()
     expect(kit.showToast.mock.results[0].value.close).not.toHaveBeenCalled()
   })
+
+  it('takes the loading overlay off before a toast shows', async () => {
+    showLoading({ title: '数据加载中' })
+    await settle()
+    showToast({ title: '支付成功', icon: 'success' })
+    await settle()
+    const overlay = kit.showLoadingToast.mock.results[0].value
+    expect(overlay.close).toHaveBeenCalledTimes(1)
+    expect(overlay.close.mock.invocationCallOrder[0]).toBeLessThan(
+      kit.showSuccessToast.mock.invocationCallOrder[0],
+    )
+  })
+
+  it('holds back an overlay asked for while a toast is up until the toast has gone', async () => {
+    showToast({ title: '支付成功', icon: 'success' })
+    await settle()
+    showLoading({ title: '数据加载中' })
+    showLoading({ title: '数据加载中…' })
+    await settle()
+    expect(kit.showLoadingToast).not.toHaveBeenCalled()
+    kit.showSuccessToast.mock.results[0].value.close()
+    expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(kit.showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '数据加载中…', forbidClick: true, duration: 0 }),
+    )
+  })
+
+  it.each([
+    { meanwhile: 'the request is still running', hidden: false, overlays: 2 },
+    { meanwhile: 'the request has ended', hidden: true, overlays: 1 },
+  ])(
+    'brings the overlay back after a toast when $meanwhile: $overlays overlay(s)',
+    async ({ hidden, overlays }) => {
+      showLoading({ title: '数据加载中' })
+      await settle()
+      showToast({ title: '请选择日期' })
+      // a second toast takes the first one's place without the overlay showing between them
+      showToast({ title: '请选择时间' })
+      if (hidden) hideLoading()
+      await settle()
+      expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+      kit.showToast.mock.results[1].value.close()
+      expect(kit.showLoadingToast).toHaveBeenCalledTimes(overlays)
+    },
+  )
 
   it('does not leave the overlay up when it is hidden before the controls have loaded', async () => {
     showLoading({ title: '加载中...' })

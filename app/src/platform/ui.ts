@@ -36,9 +36,26 @@ function withKit(): Promise<Kit> {
   return kit
 }
 
+// One message in the middle of the screen at a time, as on a phone: a toast takes the loading overlay's place,
+// and the overlay comes back when the toast has gone if it is still wanted. Otherwise "支付成功" would sit
+// on top of the overlay of the request that follows the payment.
 let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 let loadingWanted = false
+let loadingOptions = { title: '', mask: true }
+
+function drawLoading(k: Kit): void {
+  if (!loadingWanted || toast) {
+    loading?.close()
+    loading = undefined
+  } else if (loading) loading.message = loadingOptions.title
+  else
+    loading = k.showLoadingToast({
+      message: loadingOptions.title,
+      forbidClick: loadingOptions.mask,
+      duration: 0,
+    })
+}
 
 export function showToast({ title, icon = 'none', mask = false, duration = 1500 }: ToastOptions): void {
   void withKit().then((k) => {
@@ -48,14 +65,25 @@ export function showToast({ title, icon = 'none', mask = false, duration = 1500 
       error: k.showFailToast,
       loading: k.showLoadingToast,
     }[icon]
-    toast?.close()
-    toast = show({
+    // the toast before it is taken off first, so its closing does not bring the overlay back
+    const previous = toast
+    toast = undefined
+    previous?.close()
+    loading?.close()
+    loading = undefined
+    const shown = show({
       message: String(title ?? ''),
       forbidClick: mask,
       duration,
       wordBreak: 'break-word',
       className: TOAST_CLASS,
+      onClose: () => {
+        if (toast !== shown) return
+        toast = undefined
+        drawLoading(k)
+      },
     })
+    toast = shown
     void nextTick(announceToasts)
   })
 }
@@ -100,21 +128,15 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   return { confirm: confirmed, cancel: !confirmed }
 }
 
-/** One overlay for the whole app: a second call only changes its text. */
+/** One overlay for the whole app: a second call only changes its text. It waits while a toast is up. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
+  if (!loadingWanted) loadingOptions = { title, mask }
+  else loadingOptions.title = title
   loadingWanted = true
-  void withKit().then((k) => {
-    if (!loadingWanted) return
-    if (loading) loading.message = title
-    else loading = k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-  })
+  void withKit().then(drawLoading)
 }
 
 export function hideLoading(): void {
   loadingWanted = false
-  void withKit().then(() => {
-    if (loadingWanted) return
-    loading?.close()
-    loading = undefined
-  })
+  void withKit().then(drawLoading)
 }
