@@ -127,3 +127,46 @@ describe('activity list answers', () => {
     expect(screen.wrapper.findAll('.activities__name').map((name) => name.text())).toEqual(['宁波的活动'])
   })
 })
+
+describe('activity list before the cities arrive', () => {
+  const openSlow = async (query: Record<string, string> = {}) => {
+    const cityList = deferred<unknown>()
+    const screen = await mountScreen(Activity, {
+      query,
+      answers: {
+        [CITIES]: () => cityList.promise,
+        [BANNERS]: page([]),
+        [LIST]: page([activity({ Id: 7 })]),
+      },
+    })
+    await settle()
+    const asked = () => screen.calls.filter(([, path]) => path === LIST).map(([body]) => body)
+    return { ...screen, cityList, asked }
+  }
+
+  it.each([
+    ['the first city', page(cities), 3],
+    ['no city, the list being empty', page([]), ''],
+    ['no city, the list refused', { code: 500, msg: '服务繁忙', data: null }, ''],
+  ])('a name search waits for the city list and then asks with %s', async (_, cityAnswer, queryId) => {
+    const { cityList, asked } = await openSlow({ searchName: '春晚' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(asked()).toEqual([])
+    cityList.resolve(cityAnswer)
+    await settle()
+    expect(asked()).toEqual([{ page: 1, limit: 999, queryId, isLike: '', queryName: '春晚' }])
+  })
+
+  it('typing on while the city list is on its way sends one search, with the last text', async () => {
+    const { cityList, asked, wrapper } = await openSlow()
+    const input = wrapper.find('input[type="search"]')
+    await input.setValue('春')
+    await vi.advanceTimersByTimeAsync(1200)
+    await input.setValue('春晚')
+    await vi.advanceTimersByTimeAsync(1000)
+    cityList.resolve(page(cities))
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toEqual([expect.objectContaining({ queryId: 3, queryName: '春晚' })])
+  })
+})
