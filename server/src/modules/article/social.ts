@@ -1,7 +1,8 @@
 import { LikeTarget, type CommentRecord, type LikeState, type Page } from '@tessaly/contract'
+import type { Insertable } from 'kysely'
 import type { AppContext } from '../../context'
 import type { Paging } from '../../db/page'
-import type { Executor } from '../../db/schema'
+import type { Database, Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
@@ -15,6 +16,54 @@ const commentMissing = () => new Refusal('notFound', '评论不存在')
 const inserted = (result: { numInsertedOrUpdatedRows?: bigint }) =>
   Number(result.numInsertedOrUpdatedRows ?? 0n) > 0
 const deleted = (result: { numDeletedRows: bigint }) => result.numDeletedRows > 0n
+
+/** Where each kind of like is kept, the column naming what is liked, and the table whose counter it moves. */
+const likeKinds = {
+  article: { likes: 'article_likes', liked: 'article_id', counted: 'articles' },
+  comment: { likes: 'comment_likes', liked: 'comment_id', counted: 'article_comments' },
+} as const
+
+type LikeKind = keyof typeof likeKinds
+
+/**
+ * Removes the user's like of what is liked, or adds it where there was none, and moves the counter by the row
+ * really removed or added.
+ */
+async function flipLike<K extends LikeKind>(
+  trx: Executor,
+  kind: K,
+  userId: number,
+  id: number,
+  rest: Omit<
+    Insertable<Database[(typeof likeKinds)[K]['likes']]>,
+    'user_id' | (typeof likeKinds)[K]['liked']
+  >,
+): Promise<{ on: boolean; count: number }> {
+  const { likes, liked, counted } = likeKinds[kind]
+  const removed = await trx
+    .deleteFrom(likes)
+    .where('user_id', '=', userId)
+    .where(liked, '=', id)
+    .executeTakeFirst()
+  const on = !deleted(removed)
+  const added =
+    on &&
+    inserted(
+      await trx
+        .insertInto(likes)
+        .values({ user_id: userId, [liked]: id, ...rest } as Insertable<Database[typeof likes]>)
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst(),
+    )
+  const by = on ? (added ? 1 : 0) : -1
+  const row = await trx
+    .updateTable(counted)
+    .set((eb) => ({ like_num: eb('like_num', '+', by) }))
+    .where('id', '=', id)
+    .returning('like_num')
+    .executeTakeFirstOrThrow()
+  return { on, count: row.like_num }
+}
 
 /**
  * Toggles the user's like of a post or a comment. The like row is unique per user and target, and the
@@ -35,29 +84,7 @@ export async function toggleLike(
     if (target === LikeTarget.article) {
       const post = await lockPost(trx, id)
       if (!post || !mayRead(post, userId)) throw postMissing()
-      const removed = await trx
-        .deleteFrom('article_likes')
-        .where('user_id', '=', userId)
-        .where('article_id', '=', id)
-        .executeTakeFirst()
-      const on = !deleted(removed)
-      const added =
-        on &&
-        inserted(
-          await trx
-            .insertInto('article_likes')
-            .values({ user_id: userId, article_id: id, article_user_id: post.user_id, created_at: now })
-            .onConflict((oc) => oc.doNothing())
-            .executeTakeFirst(),
-        )
-      const by = on ? (added ? 1 : 0) : -1
-      const row = await trx
-        .updateTable('articles')
-        .set((eb) => ({ like_num: eb('like_num', '+', by) }))
-        .where('id', '=', id)
-        .returning('like_num')
-        .executeTakeFirstOrThrow()
-      return { on, count: row.like_num }
+      return flipLike(trx, 'article', userId, id, { article_user_id: post.user_id, created_at: now })
     }
     const comment = await trx
       .selectFrom('article_comments')
@@ -66,29 +93,7 @@ export async function toggleLike(
       .executeTakeFirst()
     const post = comment && (await lockPost(trx, comment.article_id))
     if (!comment || !post || !mayRead(post, userId)) throw commentMissing()
-    const removed = await trx
-      .deleteFrom('comment_likes')
-      .where('user_id', '=', userId)
-      .where('comment_id', '=', id)
-      .executeTakeFirst()
-    const on = !deleted(removed)
-    const added =
-      on &&
-      inserted(
-        await trx
-          .insertInto('comment_likes')
-          .values({ user_id: userId, comment_id: id, article_id: comment.article_id, created_at: now })
-          .onConflict((oc) => oc.doNothing())
-          .executeTakeFirst(),
-      )
-    const by = on ? (added ? 1 : 0) : -1
-    const row = await trx
-      .updateTable('article_comments')
-      .set((eb) => ({ like_num: eb('like_num', '+', by) }))
-      .where('id', '=', id)
-      .returning('like_num')
-      .executeTakeFirstOrThrow()
-    return { on, count: row.like_num }
+    return flipLike(trx, 'comment', userId, id, { article_id: comment.article_id, created_at: now })
   })
   forgetPages(ctx)
   return {
