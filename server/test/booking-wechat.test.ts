@@ -1,64 +1,9 @@
 import type { BookingOrderDetail } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
-import { createWechatGateway } from '../src/pay/wechat'
+import { notify, platform, stranger, withWechat } from './booking/gateways'
 import { detailOf, makeVenue, orderFor, pay, submit } from './booking/helpers'
-import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
-import {
-  apiV3Key,
-  appid,
-  encryptResource,
-  mchid,
-  notificationBody,
-  platformSerial,
-  rsaPair,
-  signedHeaders,
-  transaction,
-} from './pay/fixtures'
-
-const merchant = rsaPair()
-const platform = rsaPair()
-const stranger = rsaPair()
-
-/** The app with the `wechat` gateway over a fake WeChat Pay that answers every order with a signed prepay id. */
-async function withWechat(t: TestServer): Promise<void> {
-  const fetch = (async () => {
-    const text = JSON.stringify({ prepay_id: 'wx201410272009395522657a690389285100' })
-    return new Response(text, {
-      status: 200,
-      headers: signedHeaders(text, platform.privateKey, Math.floor(t.clock.now / 1000)),
-    })
-  }) as unknown as typeof globalThis.fetch
-  const gateway = createWechatGateway({
-    appId: appid,
-    mchId: mchid,
-    serial: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-    privateKey: merchant.privateKey,
-    apiV3Key,
-    platformKeys: new Map([[platformSerial, platform.publicKey]]),
-    notifyUrl: 'https://pay.example.com/api/PayAPI/WechatNotify',
-    fetch,
-    clock: () => t.clock.now,
-  })
-  await t.app.close()
-  t.app = await buildApp(t.config, {
-    db: t.db,
-    secret: 'test-secret-key-that-is-long-enough-1234',
-    now: () => t.clock.now,
-    sms: t.sms,
-    pay: gateway,
-  })
-  await t.app.ready()
-}
-
-function notify(t: TestServer, body: string, headers: Record<string, string>) {
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/PayAPI/WechatNotify',
-    headers: { 'content-type': 'application/json', ...headers },
-    payload: body,
-  })
-}
+import { call, dialects, signIn, useServer } from './helpers/build'
+import { encryptResource, mchid, notificationBody, signedHeaders, transaction } from './pay/fixtures'
 
 describe.each(dialects)('WeChat Pay notifications on %s', (dialect) => {
   const t = useServer(dialect)

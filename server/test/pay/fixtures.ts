@@ -50,13 +50,29 @@ export function transaction(overrides: Record<string, unknown> = {}): Record<str
   }
 }
 
+/** A refund as its notification's resource holds it. */
+export function refundResource(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    mchid,
+    transaction_id: '4200001234202405011234567890',
+    out_trade_no: 'P20240501000001',
+    refund_id: '50000000382019052709732678859',
+    out_refund_no: 'RP20240501000001',
+    refund_status: 'SUCCESS',
+    success_time: '2024-05-01T12:30:00+08:00',
+    user_received_account: '支付用户零钱',
+    amount: { total: 35333, refund: 35333, payer_total: 35333, payer_refund: 35333 },
+    ...overrides,
+  }
+}
+
 export function notificationBody(resource: object, eventType = 'TRANSACTION.SUCCESS'): string {
   return JSON.stringify({
     id: 'EV-2018022511223320873',
     create_time: '2024-05-01T12:00:06+08:00',
     resource_type: 'encrypt-resource',
     event_type: eventType,
-    summary: '支付成功',
+    summary: eventType.startsWith('REFUND.') ? '退款成功' : '支付成功',
     resource,
   })
 }
