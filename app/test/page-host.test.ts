@@ -116,6 +116,24 @@ describe('page host', () => {
     expect(frame('pages/c/c')[0].find('.title-bar').text()).toContain('我的')
   })
 
+  it('keeps the front screen in the one main landmark there is, with its share action and its bars below', async () => {
+    const { stack, go, wrapper, front } = await host()
+    const home = front()[0].get('[role="main"]')
+    expect(home.find('[aria-label="分享"]').exists()).toBe(true)
+    expect(home.find('.count').exists()).toBe(true)
+    await go(() => stack.navigateTo('/pages/a/a'))
+    const [frame] = front()
+    const main = frame.get('[role="main"]')
+    expect(main.find('.count').text()).toBe('a 0')
+    expect(main.find('.page-frame__footer').exists()).toBe(true)
+    // the platform bar, back arrow and title, is the banner before it
+    expect(frame.get('[role="banner"]').text()).toContain('A')
+    expect(main.find('[role="banner"]').exists()).toBe(false)
+    // the screen below is kept, out of the page
+    expect(wrapper.findAll('[role="main"]')).toHaveLength(2)
+    expect(front().flatMap((f) => f.findAll('[role="main"]'))).toHaveLength(1)
+  })
+
   it('starts a pull-down refresh by hand like a real pull, and closes it on stop', async () => {
     const pulls = vi.fn()
     const pulled = defineComponent({
