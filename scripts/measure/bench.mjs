@@ -24,7 +24,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
-import { freePort, pgDatabases, postRaw, signIn as signInBy, sleep } from './lib.mjs'
+import { freePort, pgDatabases, postRaw, signIn as signInBy, sleep, startOptions } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '../..')
@@ -111,7 +111,7 @@ function prepareServer() {
     })
   }
   if (pkg.scripts?.build && existsSync(path.join(serverDir, 'dist/main.js'))) {
-    serverArgs = ['--enable-source-maps', 'dist/main.js']
+    serverArgs = [...startOptions(), 'dist/main.js']
   } else notes.push('the server runs from its sources through tsx (no compiled build)')
 }
 

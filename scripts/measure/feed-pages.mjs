@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { feedFirstPage, freePort, postJson } from './lib.mjs'
+import { feedFirstPage, freePort, postJson, startOptions } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -54,7 +54,7 @@ const post = (port, urlPath, body) => postJson(port, urlPath, body, { timeoutMs:
 
 async function start() {
   const port = await freePort()
-  child = spawn(process.execPath, ['dist/main.js'], {
+  child = spawn(process.execPath, [...startOptions(), 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -16,7 +16,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
-import { feedFirstPage, freePort, postJson, signIn as signInBy } from './lib.mjs'
+import { feedFirstPage, freePort, postJson, signIn as signInBy, startOptions } from './lib.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const serverDir = path.resolve(here, '../../server')
@@ -190,7 +190,7 @@ try {
   )
   await start(
     'tessaly server',
-    ['--enable-source-maps', 'dist/main.js'],
+    [...startOptions(), 'dist/main.js'],
     {
       cwd: serverDir,
       env: {

@@ -1,6 +1,7 @@
 // Helpers the measuring scripts share: a free port, JSON posts, signing in by the SMS code a development
 // server prints, and throwaway PostgreSQL databases.
 import { execFileSync, spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import path from 'node:path'
@@ -10,6 +11,13 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export const root = path.resolve(here, '../..')
 export const serverDir = path.join(root, 'server')
 export const serverRequire = createRequire(path.join(serverDir, 'package.json'))
+
+/** The Node options `npm start` runs the compiled server with, so a measurement runs the very same process. */
+export function startOptions() {
+  const start = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts?.start ?? ''
+  const options = /\bnode\s+(.*?)\s*server\/dist\/main\.js/.exec(start)?.[1] ?? ''
+  return options.split(/\s+/).filter(Boolean)
+}
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 

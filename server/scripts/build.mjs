@@ -8,8 +8,8 @@ import { build } from 'esbuild'
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-// native code, and the driver pg loads only when asked for it
-const external = ['better-sqlite3', 'pg-native']
+// native code, and the PostgreSQL driver, which only a server on PostgreSQL loads (db/connect.ts)
+const external = ['better-sqlite3', 'pg', 'pg-native']
 
 await build({
   absWorkingDir: serverDir,
@@ -20,6 +20,12 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: true,
+  // a small all-ASCII file: Node keeps the source text in memory, at twice the size once one character is wider
+  // names stay as written, for stack traces and for the packages that read a function's or class's name
+  minifyWhitespace: true,
+  minifySyntax: true,
+  charset: 'ascii',
+  legalComments: 'external',
   // the map points into the sources instead of holding them: a smaller file for Node to read at start
   sourcesContent: false,
   external,

@@ -7,6 +7,9 @@ import { lazyValidators } from './http/lazy-validation'
 import { loggerOptions } from './http/logging'
 import { seedDemoData } from './db/seed/index'
 import { loadSecret } from './secret'
+import { mapStacksLazily } from './stack-map'
+
+mapStacksLazily(import.meta.url)
 
 function settings(): Config {
   try {

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import type { Database } from './schema'
 import { registerWriteWatch, WriteWatch } from './watch'
 
@@ -12,12 +13,16 @@ export function dialectOf(databaseUrl: string): DialectName {
   return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite'
 }
 
+// The PostgreSQL driver is loaded only by a server that uses PostgreSQL: on SQLite it would be memory for nothing.
+let driver: typeof pg | undefined
+const pgDriver = (): typeof pg => (driver ??= createRequire(import.meta.url)('pg') as typeof pg)
+
 // bigint (times, counts) and numeric come back as text by default; every value we keep fits a double.
 const INT8 = 20
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8) return (value: string) => Number(value)
-    return pg.types.getTypeParser(oid, format)
+    return pgDriver().types.getTypeParser(oid, format)
   },
 }
 
@@ -103,7 +108,7 @@ export function listen(db: Kysely<Database>, channel: string, on: ListenHandlers
   const ready = new Promise<void>((resolve) => (settle = resolve))
 
   const attempt = async () => {
-    const client = new pg.Client(pool.options)
+    const client = new (pgDriver().Client)(pool.options)
     let gone = false
     const lost = () => {
       if (gone) return
@@ -157,7 +162,7 @@ export function listen(db: Kysely<Database>, channel: string, on: ListenHandlers
 export function connect(databaseUrl: string, options: ConnectOptions = {}): Kysely<Database> {
   if (dialectOf(databaseUrl) === 'postgres') {
     if (options.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) throw new Error('bad schema name')
-    const pool = new pg.Pool({
+    const pool = new (pgDriver().Pool)({
       connectionString: databaseUrl,
       max: 10,
       types: pgTypes,

@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
-import { fileTypeFromFile } from 'file-type'
 import { Refusal } from '../refusal'
 import { yearMonth } from '../time'
 
@@ -42,6 +41,8 @@ export async function storeUpload(
   const temp = path.join(incoming, randomBytes(16).toString('hex'))
   try {
     await pipeline(file.file, fs.createWriteStream(temp, { mode: 0o644 }))
+    // the type sniffer is loaded by the first upload, not by every process at start
+    const { fileTypeFromFile } = await import('file-type')
     const type = accepted[(await fileTypeFromFile(temp))?.mime ?? '']
     if (!type) throw new Refusal('unsupported', '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）')
     const size = (await fs.promises.stat(temp)).size

@@ -4,7 +4,9 @@ import IP2Region from 'ip2region'
 let database: IP2Region | undefined
 
 /** "广东省" → "广东", "北京市" → "北京"; regions are kept whole ("广西壮族自治区" stays as it is). */
-const shortProvince = (name: string) => name.replace(/(省|市)$/, '')
+// patterns with Chinese text are built from strings, which the compiled server keeps ASCII
+const PROVINCE_SUFFIX = new RegExp('(省|市)$')
+const shortProvince = (name: string) => name.replace(PROVINCE_SUFFIX, '')
 
 /**
  * The province of a client address, as a homepage shows it ("IP归属地"): the province for an address in China,

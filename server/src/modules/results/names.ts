@@ -1,7 +1,7 @@
 // The participants of an entry list, as the exact-name lookup keeps them. Operators separate names with the
 // Chinese or Latin comma, the enumeration comma, semicolons, slashes or line breaks; spaces inside a name
 // (a romanised one) stay, runs of them become one.
-const SEPARATORS = /[,，、;；/\n\r\t]+/
+const SEPARATORS = new RegExp('[,，、;；/\\n\\r\\t]+') // a string, so the compiled server stays ASCII
 
 export const MAX_NAME = 50
 
