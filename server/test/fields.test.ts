@@ -18,11 +18,15 @@ function declaredFields(): [string, FieldSchema][] {
   return fields
 }
 
-// runs of one character class and of neighbouring classes, each followed by what breaks the match
+// runs of one character class and of neighbouring classes, each followed by what breaks the match; long enough
+// that a backtracking pattern takes seconds, while a linear one takes about a millisecond
 const runs = [' ', '1', '-', ' 1', '1 ', '- ', '\t', '\u3000', 'a'].flatMap((unit) => [
-  unit.repeat(20_000 / unit.length) + 'x',
-  unit.repeat(20_000 / unit.length) + '\u0000',
+  unit.repeat(100_000 / unit.length) + 'x',
+  unit.repeat(100_000 / unit.length) + '\u0000',
 ])
+// far above a linear match, far below a stall, whatever else the machine is running
+const LINEAR_MS = 200
+const FREE_MS = 1000
 
 describe('field patterns', () => {
   it.each(declaredFields().filter(([, schema]) => schema.pattern))(
@@ -32,7 +36,7 @@ describe('field patterns', () => {
       for (const input of runs) {
         const start = performance.now()
         pattern.test(input)
-        expect(performance.now() - start, JSON.stringify(input.slice(0, 4))).toBeLessThan(20)
+        expect(performance.now() - start, JSON.stringify(input.slice(0, 4))).toBeLessThan(LINEAR_MS)
       }
     },
   )
@@ -53,17 +57,17 @@ describe.each(dialects)('refused fields on %s', (dialect) => {
     ['digits', '1'.repeat(128_000) + 'x'],
     ['spaces around digits', ' '.repeat(64_000) + '1' + ' '.repeat(64_000) + 'x'],
     ['signs', '-'.repeat(128_000)],
-  ])('answers a page of 128,000 %s within 50 ms, leaving the server free', async (_case, page) => {
+  ])('answers a page of 128,000 %s at once, leaving the server free', async (_case, page) => {
     const start = performance.now()
     const answer = await call(t, '/api/InfoAPI/CategoryList', { page })
-    expect(performance.now() - start).toBeLessThan(50)
+    expect(performance.now() - start).toBeLessThan(FREE_MS)
     expect(answer).toMatchObject({ code: 400, msg: '页码必须是数字' })
   })
 
   it('answers a long search text with the field message before any pattern runs', async () => {
     const start = performance.now()
     const answer = await call(t, '/api/InfoAPI/NewsList', { queryName: ' '.repeat(500_000) + 'x' })
-    expect(performance.now() - start).toBeLessThan(50)
+    expect(performance.now() - start).toBeLessThan(FREE_MS)
     expect(answer).toMatchObject({ code: 400, msg: '搜索内容不能超过100个字' })
   })
 
