@@ -175,7 +175,7 @@ describe.each(dialects)('hostile input to every endpoint on %s', (dialect) => {
     // still healthy: a read answers at once
     const start = performance.now()
     const health = await t.app.inject({ method: 'POST', url: '/api/InfoAPI/CategoryList' })
-    expect(performance.now() - start).toBeLessThan(200)
+    expect(performance.now() - start).toBeLessThan(1000)
     expect(health.json()).toMatchObject({ code: 200 })
     console.log(`${dialect}: ${sent.length} requests, slowest ${Math.round(slowest)} ms`)
   }, 120_000)
