@@ -381,6 +381,13 @@ async function scale() {
     try {
       const pages = Math.ceil(size / limit)
       const list = (page, l = limit) => ({ page, limit: l, queryName: '', queryType: 0, parentId: '' })
+      // the list's cost at this size, not the process's first requests (cold start has its own row): the
+      // code runs warm on pages and limits no measured request asks for
+      for (let l = 50; l < 70; l++) {
+        await timedPost(proc.port, list(2, l))
+        await timedPost(proc.port, list(Math.ceil(size / l) - 1, l))
+      }
+      await sleep(300)
       // uncached: each limit is its own cache entry
       const first = []
       for (let l = limit; l < limit + 5; l++) {
@@ -452,7 +459,9 @@ async function scale() {
         (!deep || rps >= GOALS.scaleRps) && failed === 0,
       )
       rows.at(-1).p99 = run.latency.p99
-      notes.push(`${label}: random pages p99 ${run.latency.p99} ms, ${failed} failed`)
+      notes.push(
+        `${label}: random pages p99 ${run.latency.p99} ms, ${failed} failed; page 1 ${first.map((ms) => round(ms, 1)).join(' ')} ms, last page ${last.map((ms) => round(ms, 1)).join(' ')} ms`,
+      )
     } finally {
       await stop(proc)
     }

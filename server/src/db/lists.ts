@@ -187,19 +187,28 @@ export class SeekPages<K> {
   async start(name: string, version: number, offset: number, keyAt: KeyAt<K>): Promise<PageStart<K>> {
     const block = Math.floor(offset / this.step)
     if (block === 0) return { after: null, skip: offset }
-    let kept = this.#lists.get(name)
-    if (!kept || kept.version !== version) {
-      if (!kept && this.#lists.size >= this.maxLists) this.#lists.delete(this.#lists.keys().next().value!)
-      kept = { version, keys: [], complete: false, extending: null }
-      this.#lists.set(name, kept)
-      // the whole list, a little at a time, so that the deep pages after this one find their keys kept
-      void this.#reach(name, kept, Infinity, keyAt).catch(() => {})
-    }
+    const kept = this.keep(name, version, keyAt)
     await this.#reach(name, kept, block, keyAt)
     const known = Math.min(block, kept.keys.length)
     return known === 0
       ? { after: null, skip: offset }
       : { after: kept.keys[known - 1], skip: offset - known * this.step }
+  }
+
+  /**
+   * Starts keeping the list's keys for this version, in the background, unless that is under way: the whole
+   * list, a little at a time, so that deep pages find their keys kept. A list that is read deep anyway can
+   * ask for this at its first page, so that the first deep page does not wait for the walk.
+   */
+  keep(name: string, version: number, keyAt: KeyAt<K>): Kept<K> {
+    let kept = this.#lists.get(name)
+    if (!kept || kept.version !== version) {
+      if (!kept && this.#lists.size >= this.maxLists) this.#lists.delete(this.#lists.keys().next().value!)
+      kept = { version, keys: [], complete: false, extending: null }
+      this.#lists.set(name, kept)
+      void this.#reach(name, kept, Infinity, keyAt).catch(() => {})
+    }
+    return kept
   }
 
   async #reach(name: string, kept: Kept<K>, block: number, keyAt: KeyAt<K>): Promise<void> {

@@ -1,7 +1,7 @@
 import { MarkKind, NewsKind, type NewsRecord, type Page } from '@tessaly/contract'
 import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
 import { cachePerDatabase } from '../../db/cache'
-import { listCount, SeekPages } from '../../db/lists'
+import { listCount, SeekPages, type KeyAt } from '../../db/lists'
 import { totalOf, type Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'
 import type { Database, Executor } from '../../db/schema'
@@ -192,15 +192,45 @@ const plainPage = prepared(['kind', 'at', 'id', 'limit', 'skip'], (db, v, shape:
     .orderBy('news.id', 'desc')
 })
 
-/** A plain page at any depth: its total kept by the writes, its start sought from a kept key. */
+// The list's last rows are read from its end: a page there skips only the rows after it, where seeking from the
+// front would first walk the whole list for its kept keys.
+const TAIL_ROWS = 4096
+
+const tailPage = prepared(['kind', 'limit', 'skip'], (db, v) => {
+  const page = db
+    .selectFrom('news as p')
+    .select('p.id')
+    .where('p.kind', '=', v.kind)
+    .orderBy('p.created_at', 'asc')
+    .orderBy('p.id', 'asc')
+    .limit(v.limit)
+    .offset(v.skip)
+  const joined = db.selectFrom('news').innerJoin(page.as('page'), 'page.id', 'news.id')
+  return withRecord(joined as unknown as SelectQueryBuilder<Database, 'news', object>, null)
+    .orderBy('news.created_at', 'desc')
+    .orderBy('news.id', 'desc')
+})
+
+/** A plain page at any depth: its total kept by the writes, its start sought from a kept key or the end. */
 async function loadPlainNews(db: Executor, kind: number, paging: Paging): Promise<Page<NewsRecord>> {
   const name = `news:${kind}`
   const count = await listCount(db, name)
-  const start = await seekPages(db).start(name, count.version, paging.offset, async (after, skip) => {
+  const keyAt: KeyAt<NewsKey> = async (after, skip) => {
     const values = { kind, at: after?.[0] ?? null, id: after?.[1] ?? null, skip }
     const [row] = await newsKeyAt(db, values, seekShape(after))
     return row && [row.created_at, row.id]
-  })
+  }
+  // a list too long to walk while a reader waits is walked from its first page read on (news is rarely
+  // written, so a walk per change is cheap)
+  if (count.n > 2 * TAIL_ROWS) seekPages(db).keep(name, count.version, keyAt)
+  // rows from the page's first to the list's last
+  const toEnd = count.n - paging.offset
+  if (toEnd > 0 && toEnd <= TAIL_ROWS && toEnd < paging.offset) {
+    const limit = Math.min(paging.limit, toEnd)
+    const rows = await tailPage(db, { kind, limit, skip: toEnd - limit })
+    return { items: plainItems(kind, rows.map(toRecord)), total: count.n }
+  }
+  const start = await seekPages(db).start(name, count.version, paging.offset, keyAt)
   const after = start.after
   const values = {
     kind,
@@ -210,9 +240,12 @@ async function loadPlainNews(db: Executor, kind: number, paging: Paging): Promis
     skip: start.skip,
   }
   const rows = await plainPage(db, values, seekShape(after))
-  const items = rows.map(toRecord)
+  return { items: plainItems(kind, rows.map(toRecord)), total: count.n }
+}
+
+function plainItems(kind: number, items: NewsRecord[]): NewsRecord[] {
   if (kind === NewsKind.article) for (const item of items) item.Contents = safeRichText(item.Contents)
-  return { items, total: count.n }
+  return items
 }
 
 // by id range rather than an id list, so that one prepared query serves every page
