@@ -42,7 +42,7 @@ export interface AppDeps {
   pay?: PayGateway
   /** `loggerOptions()` of http/logging.ts in the server; none in tests */
   logger?: FastifyServerOptions['logger']
-  /** validators compiled at first use or by `validators.warm()`, for a fast start (the server's main) */
+  /** validators compiled at first use, for a fast start and a small process (the server's main) */
   validators?: LazyValidators
 }
 

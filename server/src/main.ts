@@ -56,7 +56,6 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'))
 
   await app.listen({ port: config.port, host: config.host })
-  void validators.warm()
   if (config.publicBaseUrl) app.log.info(`public address ${config.publicBaseUrl}`)
 }
 

@@ -5,18 +5,16 @@ type Validate = ((data: unknown) => unknown) & { errors?: unknown }
 
 export interface LazyValidators {
   schemaController: NonNullable<FastifyServerOptions['schemaController']>
-  /** compiles the validators no request has needed yet, one at a time, yielding to requests in between */
-  warm(): Promise<void>
 }
 
 /**
- * Each route's validator is compiled by Fastify's own Ajv compiler at the route's first request, or by
- * `warm()` once the server listens, instead of before it listens: compiling every endpoint's body and query
- * schemas was most of the start-up time. Same Ajv, same options, same errors; only the moment differs.
+ * Each route's validator is compiled by Fastify's own Ajv compiler at the route's first request instead of
+ * before the server listens: compiling every endpoint's body and query schemas was most of the start-up time,
+ * and the validators of the endpoints a process never serves cost it some 13 MB. Same Ajv, same options, same
+ * errors; only the moment differs.
  */
 export function lazyValidators(): LazyValidators {
   const factory = AjvCompiler()
-  const pending = new Set<() => void>()
   return {
     schemaController: {
       compilersFactory: {
@@ -24,14 +22,8 @@ export function lazyValidators(): LazyValidators {
           const compile = factory(externalSchemas, options)
           return (route) => {
             let validate: Validate | undefined
-            const ready = () => {
-              pending.delete(ready)
-              validate ??= compile(route) as Validate
-              return validate
-            }
-            pending.add(ready)
             const lazy: Validate = (data) => {
-              const compiled = validate ?? ready()
+              const compiled = (validate ??= compile(route) as Validate)
               const valid = compiled(data)
               lazy.errors = compiled.errors
               return valid
@@ -40,12 +32,6 @@ export function lazyValidators(): LazyValidators {
           }
         },
       },
-    },
-    async warm() {
-      for (const ready of pending) {
-        ready()
-        await new Promise((resolve) => setImmediate(resolve))
-      }
     },
   }
 }
