@@ -1,20 +1,23 @@
 import AjvCompiler from '@fastify/ajv-compiler'
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler'
 import type { FastifyServerOptions } from 'fastify'
 
 type Validate = ((data: unknown) => unknown) & { errors?: unknown }
+type Serialize = (data: unknown) => string
 
 export interface LazyValidators {
   schemaController: NonNullable<FastifyServerOptions['schemaController']>
 }
 
 /**
- * Each route's validator is compiled by Fastify's own Ajv compiler at the route's first request instead of
- * before the server listens: compiling every endpoint's body and query schemas was most of the start-up time,
- * and the validators of the endpoints a process never serves cost it some 13 MB. Same Ajv, same options, same
- * errors; only the moment differs.
+ * Each route's validator and answer writer are compiled by Fastify's own compilers at the route's first
+ * request instead of before the server listens: compiling every endpoint's schemas was most of the start-up
+ * time, and the compiled code of the endpoints a process never serves cost it memory for nothing (some 13 MB
+ * for the validators alone). Same compilers, same options, same errors and bytes; only the moment differs.
  */
 export function lazyValidators(): LazyValidators {
   const factory = AjvCompiler()
+  const serializers = SerializerSelector()
   return {
     schemaController: {
       compilersFactory: {
@@ -29,6 +32,15 @@ export function lazyValidators(): LazyValidators {
               return valid
             }
             return lazy as ReturnType<typeof compile>
+          }
+        },
+        buildSerializer(externalSchemas, options) {
+          const compile = serializers(externalSchemas, options)
+          return (route) => {
+            let serialize: Serialize | undefined
+            return ((data: unknown) => (serialize ??= compile(route) as Serialize)(data)) as ReturnType<
+              typeof compile
+            >
           }
         },
       },
