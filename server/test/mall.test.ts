@@ -900,7 +900,7 @@ describe.each(dialects)('mall on %s', (dialect) => {
       expect((await pay()).msg).toBe('订单已支付')
     })
 
-    it('refuses a cancelled order, and keeps a late payment as money to give back', async () => {
+    it('refuses a cancelled order, and gives a late payment back through the sandbox at once', async () => {
       const token = await signIn(t)
       const g = await addGoods(t, { stock: 1, delivery: 0 })
       const made = await order(t, token, { GoodsId: g.id, SkuId: 0, Num: 1 })
@@ -920,7 +920,8 @@ describe.each(dialects)('mall on %s', (dialect) => {
         .select('state')
         .where('pay_no', '=', answer.data.PayNo)
         .executeTakeFirstOrThrow()
-      expect(payment.state).toBe(PaymentState.refundDue)
+      expect(payment.state).toBe(PaymentState.refunded)
+      // the money never revives the order
       expect((await orderRow(t, made.data)).state).toBe(S.cancelled)
       expect(await stockOf(t, g.id)).toBe(1)
     })

@@ -33,13 +33,18 @@ export const refundNoOf = (payNo: string): string => `R${payNo}`
 interface DuePayment {
   id: number
   pay_no: string
+  kind: number
   amount_fen: number
   refund_tries: number
-  order_state: number
+  /** the booking order's state; null for a store order's payment */
+  order_state: number | null
 }
 
+/** What the payer reads at the gateway: a store order's late or repeated payment is money paid beyond its due. */
 function reasonOf(payment: DuePayment): string {
-  return payment.order_state === BookingState.refundDue ? '预定已过期，款项原路退回' : '多付款项原路退回'
+  return payment.kind === PaymentKind.booking && payment.order_state === BookingState.refundDue
+    ? '预定已过期，款项原路退回'
+    : '多付款项原路退回'
 }
 
 export interface RefundRound {
@@ -52,9 +57,10 @@ export interface RefundRound {
 }
 
 /**
- * Asks the gateway to give back every booking payment owed back (or those of `payNos`) that is due for a try. Each
- * record is claimed by a conditional update first, so two processes never send the same refund; the refund's
- * number is the payment's own, so a call repeated after a lost answer is the same refund at the gateway.
+ * Asks the gateway to give back every payment owed back, of a booking or a store order (or those of `payNos`),
+ * that is due for a try. Each record is claimed by a conditional update first, so two processes never send the
+ * same refund; the refund's number is the payment's own, so a call repeated after a lost answer is the same
+ * refund at the gateway.
  */
 export async function sendRefunds(
   ctx: RefundContext,
@@ -66,16 +72,18 @@ export async function sendRefunds(
   const now = ctx.now()
   let due = ctx.db
     .selectFrom('payments')
-    .innerJoin('booking_orders', 'booking_orders.id', 'payments.order_id')
+    // a store order's payment has no booking order; its id may well be a booking order's too
+    .leftJoin('booking_orders', (join) =>
+      join.onRef('booking_orders.id', '=', 'payments.order_id').on('payments.kind', '=', PaymentKind.booking),
+    )
     .select([
       'payments.id',
       'payments.pay_no',
+      'payments.kind',
       'payments.amount_fen',
       'payments.refund_tries',
       'booking_orders.state as order_state',
     ])
-    // a store order's late payment is the mall's to give back
-    .where('payments.kind', '=', PaymentKind.booking)
     .where('payments.state', '=', PaymentState.refundDue)
     // a payment goes back through the gateway that took it
     .where('payments.gateway', '=', ctx.pay.name)
@@ -208,7 +216,8 @@ async function targetOf(ctx: RefundContext, trx: Executor, notice: RefundNotice)
 /**
  * Records a refund the gateway reports done, once: the payment moves from owed back to refunded in one
  * conditional update, so a repeated notice changes nothing. The booking order counts the money as given back;
- * an expired order owing nothing more reads refunded, a completed one stays completed.
+ * an expired order owing nothing more reads refunded, a completed one stays completed. A store order keeps its
+ * state: the payment never moved it (cancelled before the money came, or paid by another payment).
  */
 export async function settleRefund(ctx: RefundContext, notice: RefundNotice): Promise<RefundSettlement> {
   const now = ctx.now()

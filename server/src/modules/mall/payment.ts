@@ -97,7 +97,8 @@ export type GoodsCompletion = { outcome: 'paid' | 'late' | 'already'; payNo: str
 
 /**
  * Completes a store order's payment inside the shared completion's transaction, once: the record moves by a
- * conditional update; an order that was cancelled meanwhile is not revived and the money is kept to give back.
+ * conditional update; an order that was cancelled meanwhile (or paid already) is not revived, and the money
+ * is owed back: the caller hands it to the refund sender, as it does a booking's.
  */
 export async function completeGoodsPayment(
   trx: Executor,
