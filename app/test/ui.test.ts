@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from './fake-history'
 import { startAppStack } from './fixtures'
 
@@ -21,7 +21,7 @@ const kit = vi.hoisted(() => {
 })
 vi.mock('@/platform/ui-kit', () => kit)
 
-const { hideLoading, showLoading, showModal, showToast } = await import('@/platform/ui')
+const { LOADING_LINGER_MS, hideLoading, showLoading, showModal, showToast } = await import('@/platform/ui')
 
 const toastKinds = [kit.showToast, kit.showSuccessToast, kit.showFailToast]
 
@@ -30,9 +30,12 @@ beforeEach(async () => {
   // what the test before left up has gone, as it does after its time
   for (const kind of toastKinds) for (const shown of kind.mock.results) shown.value.close()
   hideLoading()
-  await settle()
+  await new Promise((resolve) => setTimeout(resolve, LOADING_LINGER_MS + 5))
   vi.clearAllMocks()
   app = startAppStack()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('ui', () => {
@@ -105,6 +108,54 @@ describe('ui', () => {
       expect(kit.showLoadingToast).toHaveBeenCalledTimes(overlays)
     },
   )
+
+  describe('between requests sent one after the other', () => {
+    const overlay = () => kit.showLoadingToast.mock.results[0].value
+    const drawn = async () => {
+      showLoading({ title: '数据加载中' })
+      await settle()
+      vi.useFakeTimers()
+    }
+
+    it('keeps the overlay up when it is shown again within a moment of being hidden', async () => {
+      await drawn()
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS - 10)
+      showLoading({ title: '数据加载中' })
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS * 3)
+      expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+      expect(overlay().close).not.toHaveBeenCalled()
+
+      // and it still goes once the last one has ended
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS - 10)
+      expect(overlay().close).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(overlay().close).toHaveBeenCalledTimes(1)
+    })
+
+    it('counts the moment from the last hide', async () => {
+      await drawn()
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS - 10)
+      hideLoading()
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS - 10)
+      expect(overlay().close).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(overlay().close).toHaveBeenCalledTimes(1)
+    })
+
+    it('lets a toast replace the overlay at once, and does not bring it back after the toast', async () => {
+      await drawn()
+      hideLoading()
+      showToast({ title: '网络请求超时' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(overlay().close).toHaveBeenCalledTimes(1)
+      kit.showToast.mock.results[0].value.close()
+      await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS * 3)
+      expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+    })
+  })
 
   it('does not leave the overlay up when it is hidden before the controls have loaded', async () => {
     showLoading({ title: '加载中...' })

@@ -43,12 +43,17 @@ let toast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
 let loadingWanted = false
 let loadingOptions = { title: '', mask: true }
+// A screen often sends its requests one after the other (counts, then rows): the overlay stays up for this
+// long after it was hidden, so a request that follows at once keeps it instead of closing and reopening it.
+export const LOADING_LINGER_MS = 100
+let lingering: ReturnType<typeof setTimeout> | undefined
 
 function drawLoading(k: Kit): void {
-  if (!loadingWanted || toast) {
+  if (toast || (!loadingWanted && lingering === undefined)) {
     loading?.close()
     loading = undefined
-  } else if (loading) loading.message = loadingOptions.title
+  } else if (!loadingWanted) return
+  else if (loading) loading.message = loadingOptions.title
   else
     loading = k.showLoadingToast({
       message: loadingOptions.title,
@@ -130,13 +135,20 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
 
 /** One overlay for the whole app: a second call only changes its text. It waits while a toast is up. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
+  clearTimeout(lingering)
+  lingering = undefined
   if (!loadingWanted) loadingOptions = { title, mask }
   else loadingOptions.title = title
   loadingWanted = true
   void withKit().then(drawLoading)
 }
 
+/** The overlay goes a moment later, unless it is shown again meanwhile; a toast takes its place at once. */
 export function hideLoading(): void {
   loadingWanted = false
-  void withKit().then(drawLoading)
+  clearTimeout(lingering)
+  lingering = setTimeout(() => {
+    lingering = undefined
+    void withKit().then(drawLoading)
+  }, LOADING_LINGER_MS)
 }
