@@ -32,6 +32,24 @@ describe('bottom bar', () => {
     expect(selected.map((item) => item.text())).toEqual(label ? [label] : [])
   })
 
+  it('is a named navigation whose current entry is marked as the page, each entry a button', () => {
+    const bar = draw('/pages/store/store')
+    const nav = bar.find('nav')
+    expect(nav.attributes('aria-label')).toBe('主导航')
+    expect(nav.attributes('role')).toBeUndefined()
+    const entries = bar.findAll('nav > button')
+    expect(
+      entries.map((entry) => [entry.attributes('aria-label'), entry.attributes('aria-current')]),
+    ).toEqual([
+      ['预定', undefined],
+      ['动态', undefined],
+      ['发布', undefined],
+      ['商城', 'page'],
+      ['我的', undefined],
+    ])
+    expect(bar.find('[role="tab"], [aria-selected]').exists()).toBe(false)
+  })
+
   it('switches to another tab, and keeps the shown one when its own tab is tapped', async () => {
     const bar = draw('/pages/index/index')
     const items = bar.findAll('.common-bottom__item')

@@ -2,7 +2,16 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { TOKEN_KEY, pathOf, readStored, shown, signIn, toastWith, waitForHome } from '../support/app'
+import {
+  TOKEN_KEY,
+  barEntries,
+  pathOf,
+  readStored,
+  shown,
+  signIn,
+  toastWith,
+  waitForHome,
+} from '../support/app'
 import { confirmDialog, front, pictureSize, storedUser, userWith } from '../support/account'
 import { phonePerTest, screenshot } from '../support/browser'
 import { nextPhone } from '../support/sms'
@@ -130,7 +139,7 @@ describe('account', () => {
     await confirmDialog(page, '退出提示')
     await waitForHome(page)
     expect(await readStored(page, TOKEN_KEY)).toBe('')
-    await shown(page.getByRole('tab', { name: '我的' })).click()
+    await barEntries(page, '我的').click()
     await shown(page.getByText('点击登录', { exact: true })).waitFor()
     await screenshot(page, 'signed-out-centre')
   })

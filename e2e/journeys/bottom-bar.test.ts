@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openHome, pathOf, shown, waitForHome } from '../support/app'
+import { barEntries, openHome, pathOf, shown, waitForHome } from '../support/app'
 import { phonePerTest, screenshot } from '../support/browser'
 
 describe('bottom bar on the home screen', () => {
@@ -11,7 +11,7 @@ describe('bottom bar on the home screen', () => {
     ['我的', '/pages/My/mys', '我的'],
   ])('"%s" switches to %s', async (label, route, title) => {
     const { page } = phone
-    await shown(page.getByRole('tab', { name: label })).click()
+    await barEntries(page, label).click()
     await expect.poll(() => pathOf(page)).toBe(route)
     await shown(page.getByText(title, { exact: true }))
       .first()
@@ -23,18 +23,33 @@ describe('bottom bar on the home screen', () => {
     'the "%s" tab draws the bar too, so "预定" leads home',
     async (label) => {
       const { page } = phone
-      await shown(page.getByRole('tab', { name: label })).click()
+      await barEntries(page, label).click()
       await expect.poll(() => pathOf(page)).not.toBe('/pages/index/index')
-      await shown(page.getByRole('tab', { name: '预定' })).click()
+      await barEntries(page, '预定').click()
       await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
       await waitForHome(page)
     },
   )
 
+  it('is reached and used from the keyboard, and marks the shown screen as the current page', async () => {
+    const { page } = phone
+    const current = () =>
+      barEntries(page).evaluateAll((items) =>
+        items
+          .filter((item) => item.getAttribute('aria-current') === 'page')
+          .map((item) => item.textContent?.trim()),
+      )
+    expect(await current()).toEqual(['预定'])
+    await barEntries(page, '商城').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
+    await expect.poll(current).toEqual(['商城'])
+  })
+
   it('"预定" on home keeps home and opens nothing', async () => {
     const { page } = phone
     const before = await page.evaluate(() => history.length)
-    await shown(page.getByRole('tab', { name: '预定' })).click()
+    await barEntries(page, '预定').click()
     await page.waitForTimeout(500)
     await waitForHome(page)
     expect(await page.evaluate(() => history.length)).toBe(before)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { pathOf, shown, waitForHome } from '../support/app'
+import { barEntries, pathOf, shown, waitForHome } from '../support/app'
 import { phonePerTest, screenshot } from '../support/browser'
 
 /** A finger dragged down the screen from near the top and let go. */
@@ -30,10 +30,10 @@ describe("home's pull-down indicator", () => {
     const indicator = shown(page.getByText('加载中...', { exact: true }))
     await indicator.waitFor()
 
-    await shown(page.getByRole('tab', { name: '商城' })).click()
+    await barEntries(page, '商城').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
     await page.clock.runFor(1500)
-    await shown(page.getByRole('tab', { name: '预定' })).click()
+    await barEntries(page, '预定').click()
     await waitForHome(page)
     await expect.poll(() => indicator.count(), { timeout: 3000 }).toBe(0)
 

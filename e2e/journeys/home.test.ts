@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { api, expectImageLoaded, openHome, shown } from '../support/app'
+import { api, barEntries, expectImageLoaded, openHome, shown } from '../support/app'
 import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
 
 interface NewsRow {
@@ -115,11 +115,11 @@ describe('home screen at phone size', () => {
     const { page } = phone
     for (const label of ['预定', '动态', '商城', '我的'])
       await shown(page.getByText(label, { exact: true })).waitFor()
-    const tabs = shown(page.getByRole('tab'))
-    await expect.poll(() => tabs.count()).toBe(5)
-    const selected = await tabs.evaluateAll((items) =>
+    const entries = barEntries(page)
+    await expect.poll(() => entries.count()).toBe(5)
+    const selected = await entries.evaluateAll((items) =>
       items
-        .filter((item) => item.getAttribute('aria-selected') === 'true')
+        .filter((item) => item.getAttribute('aria-current') === 'page')
         .map((item) => item.textContent?.trim()),
     )
     expect(selected).toEqual(['预定'])

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, inject, it } from 'vitest'
-import { pathOf, shown, waitForHome } from '../support/app'
+import { barEntries, pathOf, shown, waitForHome } from '../support/app'
 import { phonePerTest, screenshot } from '../support/browser'
 import { startStub, type Stub, type StubRule } from '../support/stub'
 
@@ -45,7 +45,7 @@ describe('an update', () => {
     await waitForHome(page)
     await expect.poll(() => controlled(page)).toBe(true)
 
-    await shown(page.getByRole('tab', { name: '商城' })).click()
+    await barEntries(page, '商城').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
     await page.evaluate(() => Object.assign(window, { beforeRestart: true }))
 

@@ -39,6 +39,14 @@ export function readStored(page: Page, key: string): Promise<unknown> {
 
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true })
 
+/** The shown entries of the tab screens' bottom bar, all or the one with this name. */
+export const barEntries = (page: Page, name?: string): Locator =>
+  shown(
+    page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', name === undefined ? {} : { name, exact: true }),
+  )
+
 export const pathOf = (page: Page): string => new URL(page.url()).pathname
 
 export const queryOf = (page: Page): URLSearchParams => new URL(page.url()).searchParams

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { api, shown } from './app'
+import { api, barEntries, shown } from './app'
 
 /** The places on the home screen a user taps, found by what the user sees. */
 export type HomeEntry = (page: Page) => Locator
@@ -18,7 +18,7 @@ export const seeAll =
         .locator('xpath=following::*[contains(normalize-space(.), "查看全部")][1]'),
     )
 
-export const middleButton: HomeEntry = (page) => shown(page.getByRole('tab')).nth(2)
+export const middleButton: HomeEntry = (page) => barEntries(page, '发布')
 
 /** Entries behind the login gate, with the route and title each opens for a signed-in user. */
 export const gatedEntries: { name: string; entry: HomeEntry; route: string; title: string }[] = [
