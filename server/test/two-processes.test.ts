@@ -33,6 +33,8 @@ async function startServer(env: Record<string, string>): Promise<Process> {
     cwd: serverDir,
     env: { PATH: process.env.PATH, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // its own process group: tsx runs the server in a child of its own, which a kill must reach too
+    detached: true,
   })
   const started: Process = { child, base: `http://127.0.0.1:${port}`, output: '' }
   child.stdout!.on('data', (chunk: Buffer) => (started.output += chunk.toString()))
@@ -105,12 +107,19 @@ describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () =>
   }, 60_000)
 
   afterAll(async () => {
-    for (const { child } of servers) {
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      await exited
-    }
-    await admin(`drop database if exists ${database}`)
+    // both at once, and a process that takes more than a few seconds to close is killed: a busy machine can
+    // make a clean shutdown slow, and the test has nothing left to learn from it
+    await Promise.all(
+      servers.map(async ({ child }) => {
+        if (child.exitCode !== null || child.signalCode !== null) return
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        const killer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 8_000)
+        await exited
+        clearTimeout(killer)
+      }),
+    )
+    await admin(`drop database if exists ${database} with (force)`)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }, 30_000)
 
