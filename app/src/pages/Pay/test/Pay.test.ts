@@ -6,6 +6,7 @@ import { navigateTo, redirectTo } from '@/platform/nav'
 import * as payment from '@/platform/payment'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { headingLevels } from '@/test/headings'
 import { mountScreen, settle, type Answer } from '@/test/mountScreen'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
@@ -62,9 +63,9 @@ const booking = (overrides: Partial<BookingRecord> = {}): BookingRecord => ({
   ...overrides,
 })
 
-const open = async (answers: { stages?: Answer; order?: Answer; pay?: Answer } = {}) => {
+const open = async (answers: { stages?: Answer; order?: Answer; pay?: Answer } = {}, record = booking()) => {
   const screen = await mountScreen(Pay, {
-    query: { data: JSON.stringify(booking()) },
+    query: { data: JSON.stringify(record) },
     answers: {
       '/api/VenueAPI/IsByStagesVenue': answers.stages ?? noStages,
       '/api/OrderApi/SumbitOrder': answers.order ?? ok({ Id: 9, OrderNo: 'B20250601001' }),
@@ -93,6 +94,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('booking confirmation', () => {
+  it.each([
+    ['星光大剧院', [1, 2, 2, 2]],
+    ['', [1, 2, 2]],
+  ])(
+    'draws its own h1 and every heading one level below it, with the venue named %j',
+    async (venueTitle, levels) => {
+      await open({}, booking({ venueTitle }))
+      expect(headingLevels()).toEqual(levels)
+    },
+  )
+
   it('shows the first period for time and quantity, the total for the amount, every period in the sheet', async () => {
     await open()
     expect(texts('.pay__rows > div')).toEqual([

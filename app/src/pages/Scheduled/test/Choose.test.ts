@@ -6,6 +6,7 @@ import { deferred } from '@/common/test/mocks'
 import Choose from '@/pages/Scheduled/Choose.vue'
 import { navigateTo } from '@/platform/nav'
 import { showToast } from '@/platform/ui'
+import { headingLevels } from '@/test/headings'
 import { mountScreen, settle } from '@/test/mountScreen'
 import { ok, period, showing, venue } from './fixtures'
 
@@ -69,6 +70,16 @@ const fill = async (wrapper: any, values: string[]) => {
 beforeEach(() => localStorage.clear())
 
 describe('time-slot choice', () => {
+  // the title bar draws the h1: the venue and the sections sit one level below it, with or without a name
+  it.each([
+    ['星光大剧院', [1, 2, 2, 2, 2]],
+    ['', [1, 2, 2, 2]],
+  ])('draws its headings one level below the title bar, with the venue named %j', async (Name, levels) => {
+    const detail = hundreds()
+    await open({ detail: { ...detail, info: { ...detail.info, Name } } })
+    expect(headingLevels()).toEqual(levels)
+  })
+
   it('loads the venue of the choice and the user together, and draws the showings with weekdays', async () => {
     const { calls } = await open()
     expect(calls.map(([, path]) => path).sort()).toEqual([

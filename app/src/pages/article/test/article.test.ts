@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/nav'
 import { setStorageSync } from '@/platform/storage'
 import { runHooks } from '@/platform/stack/page-instance'
 import { showToast } from '@/platform/ui'
+import { headingLevels } from '@/test/headings'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const FIRST = '/api/Article/ArticleList'
@@ -59,6 +60,11 @@ describe('community feed', () => {
     expect(
       [...document.querySelectorAll('[aria-label="话题"] [role="tab"]')].map((t) => t.textContent?.trim()),
     ).toEqual(['全部', '舞蹈'])
+  })
+
+  it('draws the post titles one level below the title bar', async () => {
+    await open([post({ Id: 1 }), post({ Id: 2, Title: '' }), post({ Id: 3 })])
+    expect(headingLevels()).toEqual([1, 2, 2])
   })
 
   it('without topics shows "全部" alone and asks with parentId empty', async () => {
