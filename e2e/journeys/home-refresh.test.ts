@@ -29,6 +29,9 @@ describe("home's pull-down indicator", () => {
     await waitForHome(page)
     const indicator = shown(page.getByText('加载中...', { exact: true }))
     await indicator.waitFor()
+    // the loading overlay goes a moment after the last answer, on the app's clock: a tenth of the second
+    await page.waitForLoadState('networkidle')
+    await page.clock.runFor(150)
 
     await barEntries(page, '商城').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
