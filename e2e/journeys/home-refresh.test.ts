@@ -36,6 +36,14 @@ describe("home's pull-down indicator", () => {
     await barEntries(page, '商城').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
     await page.clock.runFor(1500)
+    // the store's answers may come after that second; the overlay they leave goes a tenth of a second after
+    // them, on the standing clock
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return page.locator('body.van-toast--unclickable').count()
+      })
+      .toBe(0)
     await barEntries(page, '预定').click()
     await waitForHome(page)
     await expect.poll(() => indicator.count(), { timeout: 3000 }).toBe(0)
