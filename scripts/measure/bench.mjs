@@ -11,7 +11,8 @@
 // - lists at scale: the news list with 10k, 100k and 1M rows (SQLite): page 1 and the last page uncached,
 //   the slowest of 50 uncached random pages, and random pages under load (req/s, p99);
 // - cold start: spawn to first answer, next to a bare Fastify process;
-// - logging: requests per second at `info` next to `warn`, one line per request, no query string logged;
+// - logging: requests per second at `info` next to `warn`, with a second `warn` server as the measuring noise;
+//   one line per request, no query string logged;
 // - home: from home-load.mjs (Chromium, throttled phone profile) when it is there.
 //
 // Everything listens on 127.0.0.1; only the processes started here are stopped, by pid. PostgreSQL comes from
@@ -44,7 +45,7 @@ const only = new Set(args.only.split(',').map((s) => s.trim()))
 const GOALS = { hotRatio: 0.5, scaleRps: 1000, pageMs: 10, startRatio: 2, memoryRatio: 1.3, logRatio: 0.95 }
 const plan = quick
   ? { rounds: 1, seconds: 2, scaleSeconds: 3, scaleSizes: [10_000, 100_000, 1_000_000], startRounds: 3 }
-  : { rounds: 3, seconds: 3, scaleSeconds: 5, scaleSizes: [10_000, 100_000, 1_000_000], startRounds: 5 }
+  : { rounds: 7, seconds: 2, scaleSeconds: 5, scaleSizes: [10_000, 100_000, 1_000_000], startRounds: 5 }
 const CONNECTIONS = 100
 
 const rows = []
@@ -506,9 +507,11 @@ async function logging() {
     readFileSync(proc.logFile, 'utf8')
       .split('\n')
       .filter((line) => line && !line.startsWith('[sms]')).length
+  // a second server at warn measured the same way shows how far two equal servers drift apart on this machine
+  const levels = { info: 'info', warn: 'warn', control: 'warn' }
   try {
-    for (const level of ['info', 'warn']) {
-      procs[level] = await startProcess(
+    for (const [name, level] of Object.entries(levels)) {
+      procs[name] = await startProcess(
         'tessaly',
         {
           DATA_DIR: tempDir('log'),
@@ -526,28 +529,41 @@ async function logging() {
       body: JSON.stringify({ page: 1, limit: 20, queryType: 0 }),
     }
     for (const proc of Object.values(procs)) await load(proc.port, target, 1)
-    const info = []
-    const warn = []
-    let perRequest = []
-    for (let r = 0; r < plan.rounds + 1; r++) {
-      for (const level of r % 2 ? ['info', 'warn'] : ['warn', 'info']) {
-        const before = level === 'info' ? lines(procs.info) : 0
-        const run = await load(procs[level].port, target, plan.seconds)
-        ;(level === 'info' ? info : warn).push(run.requests.average)
-        if (level === 'info') {
+    const rps = { info: [], warn: [], control: [] }
+    const perRequest = []
+    const names = Object.keys(levels)
+    for (let r = 0; r < plan.rounds; r++) {
+      // each round starts with another server, so that none is always measured first or last
+      for (const name of [...names.slice(r % 3), ...names.slice(0, r % 3)]) {
+        const before = name === 'info' ? lines(procs.info) : 0
+        const run = await load(procs[name].port, target, plan.seconds)
+        rps[name].push(run.requests.average)
+        if (name === 'info') {
           await sleep(200)
           perRequest.push((lines(procs.info) - before) / run.requests.total)
         }
       }
     }
-    const ratio = round(median(info.map((n, i) => n / warn[i])))
+    const ratio = round(median(rps.info.map((n, i) => n / rps.warn[i])))
     row(
       'cached read at info next to warn (req/s)',
-      median(info),
-      median(warn),
+      median(rps.info),
+      median(rps.warn),
       ratio,
       `≥ ${GOALS.logRatio}× warn`,
       ratio >= GOALS.logRatio,
+    )
+    const spread = rps.control.map((n, i) => n / rps.warn[i])
+    row(
+      'the same at warn twice: the measuring noise (req/s)',
+      median(rps.control),
+      median(rps.warn),
+      round(median(spread)),
+      '—',
+      true,
+    )
+    notes.push(
+      `logging: info/warn per round ${rps.info.map((n, i) => round(n / rps.warn[i])).join(' ')}; warn/warn ${spread.map((n) => round(n)).join(' ')}`,
     )
     const lpr = round(median(perRequest))
     row('log lines per request at info', lpr, null, '—', '1', Math.abs(lpr - 1) < 0.05)

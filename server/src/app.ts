@@ -11,7 +11,7 @@ import { clientErrorHandler, frameworkErrors } from './http/framework'
 import { messageKeywords } from './http/fields'
 import { appPageHeaders, securityHeaders } from './http/headers'
 import type { LazyValidators } from './http/lazy-validation'
-import { RequestLog } from './http/logging'
+import { RequestLog, requestLoggerFactory } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
 import { articleRoutes } from './modules/article/routes'
@@ -55,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     logger: deps.logger ?? false,
     // one line per request
     logController: new RequestLog(),
+    ...(deps.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     ...(deps.validators ? { schemaController: deps.validators.schemaController } : {}),
     bodyLimit: config.bodyLimitKb * 1024,
     requestTimeout: config.requestTimeoutS * 1000,

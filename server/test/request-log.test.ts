@@ -10,7 +10,8 @@ import { connect } from '../src/db/connect'
 import { migrateToLatest } from '../src/db/migrate'
 import type { Db } from '../src/db/schema'
 import { seedDemoData } from '../src/db/seed/index'
-import { readableLine } from '../src/http/logging'
+import pino from 'pino'
+import { readableLine, requestLoggerFactory } from '../src/http/logging'
 
 describe('the request log and the answers on the wire', () => {
   let dir: string
@@ -66,6 +67,20 @@ describe('the request log and the answers on the wire', () => {
     },
   )
 
+  it('gives the lines a request writes besides its own the same request id', async () => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/infoapi/NewsList',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"page":',
+    })
+    expect(answer.statusCode).toBe(200)
+    const refused = lines.find((line) => line.msg === 'request refused')
+    const request = lines.find((line) => line.msg === 'request')
+    expect(refused).toMatchObject({ level: 30, reqId: expect.any(String) })
+    expect(refused?.reqId).toBe(request?.reqId)
+  })
+
   it('compresses a large JSON answer for a client that takes it, and leaves small ones as they are', async () => {
     const plain = await app.inject({ method: 'POST', url: '/api/infoapi/NewsList', payload: { limit: 20 } })
     expect(plain.body.length).toBeGreaterThan(1024)
@@ -99,6 +114,33 @@ describe('the request log and the answers on the wire', () => {
       const answer = await app.inject({ method: 'POST', url, payload: {} })
       expect(answer.headers['cache-control']).toBe('no-store')
     }
+  })
+})
+
+describe("a request's logger", () => {
+  const written: Record<string, unknown>[] = []
+  const root = pino({ level: 'info' }, { write: (line: string) => void written.push(JSON.parse(line)) })
+  const log = requestLoggerFactory(root, { reqId: 'req-7' }, {})
+
+  it.each([
+    ['an object and a message', () => log.info({ code: 'X' }, 'refused'), { msg: 'refused', code: 'X' }],
+    [
+      'an error',
+      () => log.error(new Error('boom'), 'failed'),
+      { msg: 'failed', err: expect.objectContaining({ message: 'boom' }) },
+    ],
+    ['a message with values', () => log.warn('took %d ms', 12), { msg: 'took 12 ms' }],
+  ])('writes %s with the request id', (_what, call, fields) => {
+    written.length = 0
+    call()
+    expect(written).toEqual([expect.objectContaining({ reqId: 'req-7', ...fields })])
+  })
+
+  it('writes nothing below its level, and its children keep the request id', () => {
+    written.length = 0
+    log.debug({ a: 1 }, 'hidden')
+    log.child({ part: 'pay' }).info('from a child')
+    expect(written).toEqual([expect.objectContaining({ reqId: 'req-7', part: 'pay', msg: 'from a child' })])
   })
 })
 

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import pino from 'pino'
 
 /** The path of a request URL: the query string may carry codes and numbers (`smsCode=`), never logged. */
@@ -37,6 +43,69 @@ export class RequestLog extends LogController {
   override routeNotFound(request: FastifyRequest): void {
     request.log.info(`route ${request.method}:${pathOf(request.url)} not found`)
   }
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type Logger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean }
+
+/** A line of a request's logger, written by the server's logger with the request's id in it. */
+function lineAt(level: Level) {
+  return function (this: RequestLogger, first?: unknown, ...rest: unknown[]): void {
+    const { parent, bindings } = this
+    if (!parent.isLevelEnabled(level)) return
+    const write = parent[level] as (...args: unknown[]) => void
+    if (first instanceof Error) write.call(parent, { ...bindings, err: first }, ...rest)
+    else if (typeof first === 'object' && first !== null)
+      write.call(parent, { ...bindings, ...first }, ...rest)
+    else write.call(parent, bindings, first, ...rest)
+  }
+}
+
+/**
+ * The logger of one request, in place of a child logger per request: making that child (its bindings and
+ * methods) cost more than a cached read's own work, and most requests write no line but the one above.
+ */
+class RequestLogger {
+  constructor(
+    readonly parent: Logger,
+    readonly bindings: Record<string, unknown>,
+  ) {}
+
+  get level(): string {
+    return this.parent.level
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return this.parent.isLevelEnabled(level)
+  }
+
+  child(
+    bindings: Record<string, unknown>,
+    options?: Parameters<FastifyBaseLogger['child']>[1],
+  ): FastifyBaseLogger {
+    return this.parent.child({ ...this.bindings, ...bindings }, options)
+  }
+
+  declare fatal: (...args: unknown[]) => void
+  declare error: (...args: unknown[]) => void
+  declare warn: (...args: unknown[]) => void
+  declare info: (...args: unknown[]) => void
+  declare debug: (...args: unknown[]) => void
+  declare trace: (...args: unknown[]) => void
+  declare silent: (...args: unknown[]) => void
+}
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const)
+  RequestLogger.prototype[level] = lineAt(level)
+RequestLogger.prototype.silent = () => {}
+
+/** Fastify's `childLoggerFactory`: a route with its own level or serializers still gets a real child. */
+export function requestLoggerFactory(
+  logger: FastifyBaseLogger,
+  bindings: Record<string, unknown>,
+  options: Parameters<FastifyBaseLogger['child']>[1] & object,
+): FastifyBaseLogger {
+  if (options.level || options.serializers) return logger.child(bindings, options)
+  return new RequestLogger(logger as Logger, bindings) as unknown as FastifyBaseLogger
 }
 
 const levels: Record<number, string> = {

@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { prepared } from '../../db/prepared'
 import type { Db, Executor } from '../../db/schema'
 import { announceRevocation, sessionCache } from './sessions'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+// every signed-in request hashes its token: the one-shot form makes no Hash object
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /**
