@@ -19,11 +19,13 @@
 // TEST_PG_URL or scripts/pg-test.sh; its rows are skipped, with a note, where it cannot be had.
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, closeSync } from 'node:fs'
+import http from 'node:http'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { freePort, pgDatabases, postRaw, signIn as signInBy, sleep, startOptions } from './lib.mjs'
 
@@ -356,13 +358,44 @@ function addNews(file, from, to) {
   db.close()
 }
 
-async function timedPost(port, body) {
-  const started = performance.now()
-  const answer = await post(port, '/api/infoapi/NewsList', body)
-  const ms = performance.now() - started
-  const parsed = JSON.parse(answer.text)
-  if (parsed.code !== 200) throw new Error(`NewsList answered ${answer.text.slice(0, 200)}`)
-  return { ms, data: parsed.data }
+// Page times are taken with a lean keep-alive client that asks for compression as a browser does and stops the
+// clock at the answer's last byte; decompressing and reading it is the client's work and comes after.
+const pageAgent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+
+function timedPost(port, body) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now()
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/infoapi/NewsList',
+        method: 'POST',
+        agent: pageAgent,
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+        timeout: 5000,
+      },
+      (response) => {
+        const chunks = []
+        response.on('data', (chunk) => chunks.push(chunk))
+        response.on('error', reject)
+        response.on('end', () => {
+          const ms = performance.now() - started
+          const raw = Buffer.concat(chunks)
+          const encoding = response.headers['content-encoding']
+          const text = (
+            encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+          ).toString()
+          const parsed = JSON.parse(text)
+          if (parsed.code !== 200) reject(new Error(`NewsList answered ${text.slice(0, 200)}`))
+          else resolve({ ms, data: parsed.data })
+        })
+      },
+    )
+    request.on('timeout', () => request.destroy(new Error('NewsList took over 5 s')))
+    request.on('error', reject)
+    request.end(JSON.stringify(body))
+  })
 }
 
 async function scale() {

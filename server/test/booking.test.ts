@@ -1,7 +1,7 @@
 import type { BookingOrderPage, InstalmentSettings, PaymentAnswer, VenuePage } from '@tessaly/contract'
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { sweepBookings } from '../src/modules/booking/expiry'
@@ -51,7 +51,7 @@ describe.each(dialects)('booking on %s', (dialect) => {
       expect(list.data).toMatchObject({ total: 1, items: [{ Id: venueId, Name: '测试剧场' }] })
     })
 
-    it('sends the detail gzipped to a client that takes it, the same record either way', async () => {
+    it('sends the detail compressed to a client that takes it, the same record either way', async () => {
       const venueId = await makeVenue(t.db, t.clock.now, { showings: 30 })
       const ask = (headers: Record<string, string>) =>
         t.app.inject({
@@ -61,11 +61,16 @@ describe.each(dialects)('booking on %s', (dialect) => {
           payload: { queryId: venueId },
         })
       const plain = await ask({})
-      const zipped = await ask({ 'accept-encoding': 'gzip, deflate, br' })
-      expect(zipped.headers['content-encoding']).toBe('gzip')
-      expect(zipped.headers.vary).toContain('Accept-Encoding')
       expect(plain.headers['content-encoding']).toBeUndefined()
-      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
+      for (const [accept, encoding, decode] of [
+        ['gzip, deflate', 'gzip', gunzipSync],
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ] as const) {
+        const zipped = await ask({ 'accept-encoding': accept })
+        expect(zipped.headers['content-encoding']).toBe(encoding)
+        expect(zipped.headers.vary).toContain('Accept-Encoding')
+        expect(JSON.parse(decode(zipped.rawPayload).toString())).toEqual(plain.json())
+      }
       expect(plain.json().data.sList).toHaveLength(30)
     })
 

@@ -109,6 +109,28 @@ describe('the request log and the answers on the wire', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.2', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['zstd', undefined],
+  ])('answers a kept page to Accept-Encoding %j in %s', async (accept, encoding) => {
+    const request = { method: 'POST', url: '/api/infoapi/NewsList', payload: { limit: 10 } } as const
+    const plain = await app.inject(request)
+    // twice: the first makes the compressed form, the second is answered the kept one
+    for (let i = 0; i < 2; i++) {
+      const answer = await app.inject({ ...request, headers: { 'accept-encoding': accept } })
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/)
+      const body = answer.rawPayload
+      const text =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+      expect(JSON.parse(text.toString())).toEqual(plain.json())
+    }
+  })
+
   it('tells browsers and proxies never to keep an API answer', async () => {
     for (const url of ['/api/infoapi/NewsList', '/api/UserApi/LoadUserInfo', '/api/nowhere']) {
       const answer = await app.inject({ method: 'POST', url, payload: {} })

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
+import { COMPRESS_FROM } from './endpoint'
 
 /**
  * Answers above 1 KB go out compressed (brotli at a quality fit for answers made on the fly, else gzip) when
@@ -7,7 +8,14 @@ import type { FastifyInstance } from 'fastify'
  * answers are never stored by a browser or a proxy: they depend on the user and change with every write.
  */
 export async function compression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // answers up to 64 KB are compressed in one call: a compression stream per answer costs a few milliseconds of
+  // set-up and hand-offs, many times the compressing itself
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_FROM,
+    syncThreshold: 64 * 1024,
+    encodings: ['br', 'gzip'],
+  })
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
     done()

@@ -9,8 +9,11 @@ import {
   type Envelope,
   type QueryOf,
 } from '@tessaly/contract'
+import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { AppContext } from '../context'
+import { LruMap } from '../db/cache'
 import { signInHook, type AuthMode } from './auth'
 
 /** The one input record of an endpoint: its body fields, else its query fields. */
@@ -18,20 +21,56 @@ export type InputOf<P extends EndpointPath> = Exclude<BodyOf<P> extends void ? Q
 
 type UserOf<A extends AuthMode> = A extends 'required' ? number : A extends 'optional' ? number | null : null
 
+type Encoding = 'br' | 'gzip'
+
+// a kept answer is compressed once, so it can afford a little more than an answer made on the fly
+const compressors: Record<Encoding, (text: string) => Buffer> = {
+  br: (text) =>
+    brotliCompressSync(text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    }),
+  gzip: (text) => gzipSync(text),
+}
+
 /**
- * An answer already written as JSON text (and, when given, gzipped), sent as it is: for a large read answer
- * kept ready in a cache, where writing it out for every request would cost more than reading it.
+ * An answer already written as JSON text, sent as it is: for a read answer kept ready in a cache, where
+ * writing it out for every request would cost more than reading it. Its compressed forms are made at their
+ * first use and kept with it (a gzipped form may come ready).
  */
 export class SerializedAnswer<T> {
   declare readonly answer?: T
+  readonly #encoded: Partial<Record<Encoding, Buffer>>
+
   constructor(
     readonly json: string,
-    readonly gzip?: Buffer,
-  ) {}
+    gzip?: Buffer,
+  ) {
+    this.#encoded = gzip ? { gzip } : {}
+  }
+
+  encoded(encoding: Encoding): Buffer {
+    return (this.#encoded[encoding] ??= compressors[encoding](this.json))
+  }
 }
 
-const acceptsGzip = (request: FastifyRequest) =>
-  /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+/** What the answers compress from; smaller ones gain less than the header costs. */
+export const COMPRESS_FROM = 1024
+
+const ENCODINGS: Encoding[] = ['br', 'gzip']
+// browsers send a handful of distinct headers; a client sending new ones each time only churns this
+const chosen = new LruMap<string, Encoding | null>(100)
+
+/** The client's choice of the encodings a kept answer comes in, by its Accept-Encoding and their weights. */
+function encodingFor(request: FastifyRequest): Encoding | null {
+  const header = request.headers['accept-encoding']
+  if (!header) return null
+  let encoding = chosen.get(header)
+  if (encoding === undefined) {
+    encoding = negotiate(header.toLowerCase(), ENCODINGS) as Encoding | null
+    chosen.set(header, encoding)
+  }
+  return encoding
+}
 
 export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
   auth?: A
@@ -78,10 +117,11 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
     const answer = await run(input, request)
     if (!(answer instanceof SerializedAnswer)) return answer
     reply.type('application/json; charset=utf-8').serializer((body: unknown) => body as string)
-    if (!answer.gzip) return reply.send(answer.json)
+    if (answer.json.length < COMPRESS_FROM) return reply.send(answer.json)
     reply.header('Vary', 'Accept-Encoding')
-    if (!acceptsGzip(request)) return reply.send(answer.json)
-    return reply.header('Content-Encoding', 'gzip').send(answer.gzip)
+    const encoding = encodingFor(request)
+    if (!encoding) return reply.send(answer.json)
+    return reply.header('Content-Encoding', encoding).send(answer.encoded(encoding))
   }
   for (const url of Array.isArray(paths) ? paths : [paths]) {
     const declared: Declaration = endpoints[url]
