@@ -118,25 +118,58 @@ function prepareServer() {
   } else notes.push('the server runs from its sources through tsx (no compiled build)')
 }
 
+// Processes compared with each other run on the same core, one after the other (the n-th process of a setup
+// on the n-th core): on a shared machine two equal servers left to the scheduler kept their own speed, up to a
+// quarter apart for a whole run, because each stayed on a core of its own.
+const FIRST_CORE = 2
+const pinning =
+  os.availableParallelism() >= FIRST_CORE + 4 &&
+  (() => {
+    try {
+      execFileSync('taskset', ['-c', String(FIRST_CORE), 'true'], { stdio: 'ignore' })
+      return true
+    } catch {
+      return false
+    }
+  })()
+if (pinning) {
+  // the load comes from the other cores
+  const last = os.availableParallelism() - 1
+  execFileSync(
+    'taskset',
+    ['-a', '-p', '-c', `0-${FIRST_CORE - 1},${FIRST_CORE + 2}-${last}`, String(process.pid)],
+    {
+      stdio: 'ignore',
+    },
+  )
+} else notes.push('processes were not pinned to cores (taskset missing or too few cores)')
+
+/** `node args` on the core, when pinning: taskset runs the very process, so its pid is the server's. */
+function spawnNode(core, args, options) {
+  return pinning
+    ? spawn('taskset', ['-c', String(FIRST_CORE + core), process.execPath, ...args], options)
+    : spawn(process.execPath, args, options)
+}
+
 /**
  * Starts one server process; its output goes to a file (read for SMS codes and log lines), so that reading it
  * costs the measuring process nothing. Resolves once `probe` answers 200.
  */
-async function startProcess(kind, env, probe) {
+async function startProcess(kind, env, probe, core = 0) {
   const port = await freePort()
   const logFile = path.join(tempDir('log'), 'out.log')
   const fd = openSync(logFile, 'w')
   const started = performance.now()
   const child =
     kind === 'bare'
-      ? spawn(
-          process.execPath,
+      ? spawnNode(
+          core,
           [path.join(here, 'bare-server.mjs'), String(port), ...(env.BODIES ? [env.BODIES] : [])],
           {
             stdio: ['ignore', fd, fd],
           },
         )
-      : spawn(process.execPath, serverArgs, {
+      : spawnNode(core, serverArgs, {
           cwd: serverDir,
           env: {
             ...process.env,
@@ -239,7 +272,8 @@ async function hotReads(setup) {
   const servers = []
   const bares = []
   try {
-    for (let i = 0; i < setup.processes; i++) servers.push(await startProcess('tessaly', env, probes.tessaly))
+    for (let i = 0; i < setup.processes; i++)
+      servers.push(await startProcess('tessaly', env, probes.tessaly, i))
     const token = await signIn(servers[0], '13700000000')
     const newsList = JSON.parse(
       (await post(servers[0].port, '/api/infoapi/NewsList', { page: 1, limit: 20, queryType: 0 })).text,
@@ -277,7 +311,7 @@ async function hotReads(setup) {
     const bodiesFile = path.join(dataDir, 'bodies.json')
     writeFileSync(bodiesFile, JSON.stringify(bodies))
     for (let i = 0; i < setup.processes; i++)
-      bares.push(await startProcess('bare', { BODIES: bodiesFile }, probes.bare))
+      bares.push(await startProcess('bare', { BODIES: bodiesFile }, probes.bare, i))
 
     const appPorts = servers.map((s) => s.port)
     const barePorts = bares.map((s) => s.port)
@@ -605,7 +639,12 @@ async function logging() {
       limit: 20,
     })
     await sleep(200)
-    const leaked = /smsCode|424242/.test(readFileSync(procs.info.logFile, 'utf8'))
+    const leak = readFileSync(procs.info.logFile, 'utf8')
+      .split('\n')
+      // the code's digits alone can turn up in a line's time
+      .find((line) => /smsCode|13712345678/.test(line))
+    const leaked = leak !== undefined
+    if (leaked) notes.push(`the query string was logged: ${leak.slice(0, 300)}`)
     row('query string written to the log', leaked ? 1 : 0, null, '—', 'never', !leaked)
   } finally {
     for (const proc of Object.values(procs)) await stop(proc)

@@ -158,6 +158,16 @@ describe("a request's logger", () => {
     expect(written).toEqual([expect.objectContaining({ reqId: 'req-7', ...fields })])
   })
 
+  it("writes the answered request's line as the logger itself would, any path kept whole", () => {
+    written.length = 0
+    const path = '/api/a"b\\c/路径\u2028'
+    ;(log as unknown as { requestLine: (...args: unknown[]) => void }).requestLine('POST', path, 200, 1.234)
+    root.info({ reqId: 'req-7', method: 'POST', path, status: 200, ms: 1.23 }, 'request')
+    const [byHand, byLogger] = written
+    expect(byHand).toEqual({ ...byLogger, time: expect.any(Number) })
+    expect(Object.keys(byHand)).toEqual(Object.keys(byLogger))
+  })
+
   it('writes nothing below its level, and its children keep the request id', () => {
     written.length = 0
     log.debug({ a: 1 }, 'hidden')

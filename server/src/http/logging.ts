@@ -30,6 +30,10 @@ export class RequestLog extends LogController {
     const log = request.log as FastifyRequest['log'] & { isLevelEnabled?: (level: string) => boolean }
     // above info (warn in a benchmark, say) a line that is not written is not made either
     if (!error && log.isLevelEnabled?.('info') === false) return
+    if (!error && log instanceof RequestLogger) {
+      log.requestLine(request.method, pathOf(request.url), reply.statusCode, reply.elapsedTime)
+      return
+    }
     const line = {
       method: request.method,
       path: pathOf(request.url),
@@ -61,6 +65,9 @@ function lineAt(level: Level) {
   }
 }
 
+const { chindingsSym, streamSym, timeSym } = pino.symbols
+type PinoParts = Record<symbol, unknown> & { levels: { values: Record<string, number> } }
+
 /**
  * The logger of one request, in place of a child logger per request: making that child (its bindings and
  * methods) cost more than a cached read's own work, and most requests write no line but the one above.
@@ -77,6 +84,24 @@ class RequestLogger {
 
   isLevelEnabled(level: string): boolean {
     return this.parent.isLevelEnabled(level)
+  }
+
+  /**
+   * The answered request's line at info, written out by hand: the same JSON line the logger writes for
+   * `{ reqId, method, path, status, ms }` and "request", at a fraction of its generic writing's cost, which
+   * was a sixth of a cached read's.
+   */
+  requestLine(method: string, path: string, status: number, elapsedMs: number): void {
+    if (!this.parent.isLevelEnabled('info')) return
+    const parent = this.parent as unknown as PinoParts
+    const stream = parent[streamSym] as { write(line: string): void }
+    const time = parent[timeSym] as () => string
+    const ms = Math.round(elapsedMs * 100) / 100
+    stream.write(
+      `{"level":${parent.levels.values.info}${time()}${parent[chindingsSym] as string}` +
+        `,"reqId":${JSON.stringify(this.bindings.reqId)},"method":${JSON.stringify(method)}` +
+        `,"path":${JSON.stringify(path)},"status":${status},"ms":${ms},"msg":"request"}\n`,
+    )
   }
 
   child(
