@@ -120,7 +120,8 @@ function prepareServer() {
 
 // Processes compared with each other run on the same core, one after the other (the n-th process of a setup
 // on the n-th core): on a shared machine two equal servers left to the scheduler kept their own speed, up to a
-// quarter apart for a whole run, because each stayed on a core of its own.
+// quarter apart for a whole run, because each stayed on a core of its own. The lists at scale are measured
+// against a fixed goal, not a baseline, and run unpinned as a server does.
 const FIRST_CORE = 2
 const pinning =
   os.availableParallelism() >= FIRST_CORE + 4 &&
@@ -146,7 +147,7 @@ if (pinning) {
 
 /** `node args` on the core, when pinning: taskset runs the very process, so its pid is the server's. */
 function spawnNode(core, args, options) {
-  return pinning
+  return pinning && core !== null
     ? spawn('taskset', ['-c', String(FIRST_CORE + core), process.execPath, ...args], options)
     : spawn(process.execPath, args, options)
 }
@@ -155,7 +156,7 @@ function spawnNode(core, args, options) {
  * Starts one server process; its output goes to a file (read for SMS codes and log lines), so that reading it
  * costs the measuring process nothing. Resolves once `probe` answers 200.
  */
-async function startProcess(kind, env, probe, core = 0) {
+async function startProcess(kind, env, probe, core = null) {
   const port = await freePort()
   const logFile = path.join(tempDir('log'), 'out.log')
   const fd = openSync(logFile, 'w')
@@ -549,8 +550,8 @@ async function coldStart() {
     for (const side of r % 2 ? ['app', 'bare'] : ['bare', 'app']) {
       const proc =
         side === 'app'
-          ? await startProcess('tessaly', env, probes.tessaly)
-          : await startProcess('bare', {}, probes.bare)
+          ? await startProcess('tessaly', env, probes.tessaly, 0)
+          : await startProcess('bare', {}, probes.bare, 0)
       ;(side === 'app' ? app : bare).push(proc.startMs)
       await stop(proc)
     }
@@ -589,6 +590,7 @@ async function logging() {
           ALLOW_SANDBOX_PAY: '1',
         },
         probes.tessaly,
+        0,
       )
     }
     const target = {
