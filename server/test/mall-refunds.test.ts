@@ -26,7 +26,8 @@ import {
   type FakeWechat,
 } from './booking/gateways'
 import { MINUTE, confirm, detailOf, makeVenue, orderFor, orderOf, pay, submit } from './booking/helpers'
-import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { call, dialects, signIn, useServer } from './helpers/build'
+import { addGoods } from './helpers/goods'
 import {
   apiV3Key,
   encryptResource,
@@ -38,31 +39,6 @@ import {
 
 const quiet: RefundLog = { info: () => {}, warn: () => {}, error: () => {} }
 
-/** A store-redeemed goods item of its own (no delivery address needed), `stock` pieces at `priceFen`. */
-async function addGoods(t: TestServer, priceFen: number, stock = 3) {
-  const cls = await t.db
-    .insertInto('goods_classes')
-    .values({ name: '测试分类' })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const goods = await t.db
-    .insertInto('goods')
-    .values({
-      class_id: cls.id,
-      name: '测试松香',
-      cover_url: '/Upload/seed/goods1.jpg',
-      price_fen: priceFen,
-      mark_price_fen: priceFen * 2,
-      stock,
-      is_delivery: 0,
-      is_write: 0,
-      created_at: t.clock.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return goods.id
-}
-
 describe.each(dialects)('store order refunds on %s', (dialect) => {
   const t = useServer(dialect)
   const ctxOf = (gateway: PayGateway): RefundContext => ({ db: t.db, now: () => t.clock.now, pay: gateway })
@@ -70,7 +46,8 @@ describe.each(dialects)('store order refunds on %s', (dialect) => {
 
   /** A store order of one piece at `priceFen` and the payment asked for it. */
   async function storeOrder(token: string, priceFen = 1050) {
-    const goodsId = await addGoods(t, priceFen)
+    // redeemed at the store, so no delivery address is needed
+    const goodsId = (await addGoods(t, { price: priceFen, stock: 3, delivery: 0 })).id
     const made = await call<string>(
       t,
       '/api/GoodsOrderApi/CreteOrder',

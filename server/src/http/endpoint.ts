@@ -35,18 +35,13 @@ const compressors: Record<Encoding, (text: string) => Buffer> = {
 /**
  * An answer already written as JSON text, sent as it is: for a read answer kept ready in a cache, where
  * writing it out for every request would cost more than reading it. Its compressed forms are made at their
- * first use and kept with it (a gzipped form may come ready).
+ * first use and kept with it.
  */
 export class SerializedAnswer<T> {
   declare readonly answer?: T
-  readonly #encoded: Partial<Record<Encoding, Buffer>>
+  readonly #encoded: Partial<Record<Encoding, Buffer>> = {}
 
-  constructor(
-    readonly json: string,
-    gzip?: Buffer,
-  ) {
-    this.#encoded = gzip ? { gzip } : {}
-  }
+  constructor(readonly json: string) {}
 
   encoded(encoding: Encoding): Buffer {
     return (this.#encoded[encoding] ??= compressors[encoding](this.json))

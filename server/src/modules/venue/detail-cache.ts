@@ -1,5 +1,5 @@
-import { gzipSync } from 'node:zlib'
 import type { Executor } from '../../db/schema'
+import { SerializedAnswer } from '../../http/endpoint'
 import { formatTime } from '../../time'
 import { loadVenueDetail, type VenueDetailBase } from './repository'
 
@@ -10,15 +10,10 @@ import { loadVenueDetail, type VenueDetailBase } from './repository'
 const ttlMs = 1000
 const maxEntries = 500
 
-export interface Written {
-  json: string
-  gzip: Buffer
-}
-
 interface Entry {
   value: Promise<VenueDetailBase | undefined>
-  /** the whole answer as sent, by viewer kind and media origin */
-  answers: Map<string, Written>
+  /** the whole answer as sent, by viewer kind and media origin, with its compressed forms */
+  answers: Map<string, SerializedAnswer<unknown>>
   day: string
   builtAt: number
   validUntil: number
@@ -66,27 +61,26 @@ export function venueDetailOf(
 }
 
 /**
- * The answer as JSON text and gzipped, for one kind of viewer and media origin, written once per cached
- * detail: the detail runs to hundreds of positions (about 50 KB for 30 showings), and writing and sending
- * it was most of the cost of every request.
+ * The answer for one kind of viewer and media origin, written (and compressed, at its first use) once per
+ * cached detail: the detail runs to hundreds of positions (about 50 KB for 30 showings), and writing and
+ * compressing it was most of the cost of every request.
  */
-export async function venueDetailJson(
+export async function venueDetailAnswer(
   db: Executor,
   venueId: number,
   now: number,
   variant: string,
   write: (base: VenueDetailBase) => string,
-): Promise<Written | undefined> {
+): Promise<SerializedAnswer<unknown> | undefined> {
   const entry = entryOf(db, venueId, now)
   const base = await entry.value
   if (!base) return undefined
-  let written = entry.answers.get(variant)
-  if (!written) {
+  let answer = entry.answers.get(variant)
+  if (!answer) {
     if (entry.answers.size >= 20) entry.answers.clear()
-    const json = write(base)
-    entry.answers.set(variant, (written = { json, gzip: gzipSync(json) }))
+    entry.answers.set(variant, (answer = new SerializedAnswer(write(base))))
   }
-  return written
+  return answer
 }
 
 /** After a change to the venue's positions. */

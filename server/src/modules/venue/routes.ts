@@ -7,7 +7,7 @@ import { intOf } from '../../input'
 import { fullMediaList, fullMediaUrl, mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { bookingRoleOf } from '../booking/role'
-import { venueDetailJson } from './detail-cache'
+import { venueDetailAnswer } from './detail-cache'
 import { findVenue, listVenues, plansOf } from './repository'
 
 const noVenue = () => new Refusal('notFound', '场馆不存在')
@@ -36,8 +36,8 @@ export function venueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const venueId = intOf(input.queryId)
       const userType = bookingRoleOf(request.userId)
       const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
-      const written = venueId
-        ? await venueDetailJson(ctx.db, venueId, ctx.now(), `${userType} ${origin}`, (base) =>
+      const answer = venueId
+        ? await venueDetailAnswer(ctx.db, venueId, ctx.now(), `${userType} ${origin}`, (base) =>
             JSON.stringify(
               ok({
                 ...base.detail,
@@ -47,8 +47,8 @@ export function venueRoutes(app: FastifyInstance, ctx: AppContext): void {
             ),
           )
         : undefined
-      if (!written) throw noVenue()
-      return new SerializedAnswer(written.json, written.gzip)
+      if (!answer) throw noVenue()
+      return answer as SerializedAnswer<never>
     },
   })
 
