@@ -46,8 +46,23 @@ const quick = args.quick
 const only = new Set(args.only.split(',').map((s) => s.trim()))
 const GOALS = { hotRatio: 0.5, scaleRps: 1000, pageMs: 10, startRatio: 2, memoryRatio: 1.3, logRatio: 0.95 }
 const plan = quick
-  ? { rounds: 1, seconds: 2, scaleSeconds: 3, scaleSizes: [10_000, 100_000, 1_000_000], startRounds: 3 }
-  : { rounds: 7, seconds: 2, scaleSeconds: 5, scaleSizes: [10_000, 100_000, 1_000_000], startRounds: 5 }
+  ? {
+      rounds: 1,
+      logRounds: 1,
+      seconds: 2,
+      scaleSeconds: 3,
+      scaleSizes: [10_000, 100_000, 1_000_000],
+      startRounds: 3,
+    }
+  : // logging compares servers a few percent apart, under a noise of a quarter per round: more rounds
+    {
+      rounds: 7,
+      logRounds: 13,
+      seconds: 2,
+      scaleSeconds: 5,
+      scaleSizes: [10_000, 100_000, 1_000_000],
+      startRounds: 5,
+    }
 const CONNECTIONS = 100
 
 const rows = []
@@ -601,7 +616,7 @@ async function logging() {
     const rps = { info: [], warn: [], control: [] }
     const perRequest = []
     const names = Object.keys(levels)
-    for (let r = 0; r < plan.rounds; r++) {
+    for (let r = 0; r < plan.logRounds; r++) {
       // each round starts with another server, so that none is always measured first or last
       for (const name of [...names.slice(r % 3), ...names.slice(0, r % 3)]) {
         const before = name === 'info' ? lines(procs.info) : 0

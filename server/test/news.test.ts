@@ -276,6 +276,56 @@ describe.each(dialects)('news on %s', (dialect) => {
       expect(await firstOf(token)).toMatchObject({ IsLike: 0, LikeNum: 0 })
     })
 
+    it('answers each viewer their own marks from one kept read, however the viewers interleave', async () => {
+      const [a, b, c, d] = [
+        await signIn(t, '13700137010'),
+        await signIn(t, '13700137011'),
+        await signIn(t, '13700137012'),
+        await signIn(t, '13700137013'),
+      ]
+      const [first, second] = (await newsList(t, { queryType: 1, limit: 2 })).data.items
+      await toggle(a, first.Id, 0)
+      await toggle(b, first.Id, 1)
+      await toggle(c, first.Id, 0)
+      await toggle(d, second.Id, 0)
+      const marksOf = (item: NewsRecord) => [item.Id, item.IsLike, item.IsCollection]
+      const expected: Record<string, number[][]> = {
+        a: [
+          [first.Id, 1, 0],
+          [second.Id, 0, 0],
+        ],
+        b: [
+          [first.Id, 0, 1],
+          [second.Id, 0, 0],
+        ],
+        c: [
+          [first.Id, 1, 0],
+          [second.Id, 0, 0],
+        ],
+        d: [
+          [first.Id, 0, 0],
+          [second.Id, 1, 0],
+        ],
+        none: [
+          [first.Id, 0, 0],
+          [second.Id, 0, 0],
+        ],
+      }
+      const tokens: Record<string, string | undefined> = { a, b, c, d, none: undefined }
+      // twice round, in two orders: the second reads come from what the first kept
+      for (const order of [
+        ['a', 'b', 'none', 'c', 'd'],
+        ['d', 'c', 'b', 'none', 'a'],
+      ]) {
+        for (const who of order) {
+          const page = await newsList(t, { queryType: 1, limit: 2 }, tokens[who])
+          expect(page.data.items.map(marksOf), who).toEqual(expected[who])
+          const one = await detail(first.Id, tokens[who])
+          expect(marksOf(one), who).toEqual(expected[who][0])
+        }
+      }
+    })
+
     it('keeps one mark per user and item when two toggles race', async () => {
       const token = await signIn(t, reader)
       const [item] = (await newsList(t, { queryType: 1, limit: 1 })).data.items

@@ -11,7 +11,7 @@ import { migrateToLatest } from '../src/db/migrate'
 import type { Db } from '../src/db/schema'
 import { seedDemoData } from '../src/db/seed/index'
 import pino from 'pino'
-import { readableLine, requestLoggerFactory } from '../src/http/logging'
+import { LineBatch, readableLine, requestLoggerFactory } from '../src/http/logging'
 
 describe('the request log and the answers on the wire', () => {
   let dir: string
@@ -173,6 +173,42 @@ describe("a request's logger", () => {
     log.debug({ a: 1 }, 'hidden')
     log.child({ part: 'pay' }).info('from a child')
     expect(written).toEqual([expect.objectContaining({ reqId: 'req-7', part: 'pay', msg: 'from a child' })])
+  })
+})
+
+describe('the production log writer', () => {
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  it('hands the lines over together, in their order, once they wait 10 ms or fill 16 KB', async () => {
+    const writes: string[] = []
+    const logger = pino({ level: 'info' }, new LineBatch({ write: (text: string) => writes.push(text) }))
+    for (let i = 0; i < 5; i++) logger.info({ i }, 'line')
+    expect(writes).toEqual([])
+    await later(LineBatch.WAIT_MS + 20)
+    expect(writes).toHaveLength(1)
+    const long = 'x'.repeat(1000)
+    for (let i = 5; i < 25; i++) logger.info({ i, long }, 'line')
+    // filled: handed over at once, the rest waits
+    expect(writes).toHaveLength(2)
+    await later(LineBatch.WAIT_MS + 20)
+    expect(writes).toHaveLength(3)
+    const lines = writes
+      .join('')
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+    expect(lines.map((line) => line.i)).toEqual(Array.from({ length: 25 }, (_, i) => i))
+  })
+
+  it('writes out what it holds when asked to flush, as at exit', () => {
+    const writes: string[] = []
+    let flushed = 0
+    const batch = new LineBatch({ write: (text: string) => writes.push(text), flushSync: () => flushed++ })
+    batch.write('a\n')
+    batch.write('b\n')
+    batch.flushSync()
+    expect(writes).toEqual(['a\nb\n'])
+    expect(flushed).toBe(1)
   })
 })
 

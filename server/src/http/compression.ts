@@ -15,6 +15,8 @@ export async function compression(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_FROM,
     syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
+    // the app never sends a compressed body; unpacking one would cost every request a parsing hook
+    globalDecompression: false,
   })
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')

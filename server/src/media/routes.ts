@@ -24,30 +24,15 @@ const storedFileHeaders = {
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { mediaDir, maxImageMb, maxVideoMb } = ctx.config
   const limits = { imageBytes: maxImageMb * MB, videoBytes: maxVideoMb * MB }
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: limits.videoBytes, files: 1, fields: 10, parts: 12 },
+  // multipart lives in a scope of its own: registered for the whole server, its request decorations made every
+  // request a few microseconds dearer, a tenth of a cached read
+  await app.register(async (uploadScope) => {
+    await uploadScope.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: limits.videoBytes, files: 1, fields: 10, parts: 12 },
+    })
+    uploadRoute(uploadScope, ctx, limits)
   })
-
-  app.post(
-    '/api/Upload/WebUploadFile',
-    { config: { keepHttpStatus: true, acceptsUpload: true }, preValidation: signInHook(ctx, 'required') },
-    async (request, reply) => {
-      const userId = request.userId as number
-      await checkUploadRoom(ctx, userId)
-      const file = request.isMultipart() ? await malformedAsRefusal(request.file()) : undefined
-      if (!file || file.fieldname !== 'file') {
-        file?.file.resume()
-        throw new Refusal('badInput', '请选择要上传的文件')
-      }
-      const stored = await malformedAsRefusal(
-        storeUpload(file, mediaDir, limits, ctx.now(), (bytes) => admitUpload(ctx, userId, bytes)),
-      )
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: stored }))
-    },
-  )
 
   clearStaleIncoming(mediaDir, ctx.config.requestTimeoutS * 1000)
   const uploads = path.join(mediaDir, 'Upload')
@@ -75,4 +60,32 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   if (fs.existsSync(photos)) {
     servePictures(app, { prefix: '/Images/photo/', root: photos, maxAgeS: 24 * 3600 })
   }
+}
+
+/** The upload: one file in the `file` field, stored under the media directory. */
+function uploadRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: { imageBytes: number; videoBytes: number },
+): void {
+  const { mediaDir } = ctx.config
+  app.post(
+    '/api/Upload/WebUploadFile',
+    { config: { keepHttpStatus: true, acceptsUpload: true }, preValidation: signInHook(ctx, 'required') },
+    async (request, reply) => {
+      const userId = request.userId as number
+      await checkUploadRoom(ctx, userId)
+      const file = request.isMultipart() ? await malformedAsRefusal(request.file()) : undefined
+      if (!file || file.fieldname !== 'file') {
+        file?.file.resume()
+        throw new Refusal('badInput', '请选择要上传的文件')
+      }
+      const stored = await malformedAsRefusal(
+        storeUpload(file, mediaDir, limits, ctx.now(), (bytes) => admitUpload(ctx, userId, bytes)),
+      )
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: stored }))
+    },
+  )
 }

@@ -149,17 +149,16 @@ export async function listNews(
   const kept = await plainNewsPages(db).get(
     key,
     async () =>
-      new KeptRead(await loadPlainNews(db, kind, paging), (page, on) =>
-        newsPageWithFullMedia(page, on, kind),
+      new KeptRead(
+        await loadPlainNews(db, kind, paging),
+        (page, on) => newsPageWithFullMedia(page, on, kind),
+        (page, marks) => ({ ...page, items: page.items.map((item) => withMarks(item, marks)) }),
       ),
   )
-  const { value, answer } = kept.on(origin)
-  if (viewer === null || !value.items.length) return answer
-  const ids = value.items.map((item) => item.Id)
-  const marks = await kept.marksOf(viewer, () =>
+  const ids = kept.value.items.map((item) => item.Id)
+  return kept.answerFor(origin, ids.length ? viewer : null, () =>
     viewerMarks(db, { viewer, low: Math.min(...ids), high: Math.max(...ids) }),
   )
-  return marks === null ? answer : { ...value, items: value.items.map((item) => withMarks(item, marks)) }
 }
 
 type NewsKey = [createdAt: number, id: number]
@@ -292,22 +291,19 @@ const firstOf = (list: string) => list.split(',').find((entry) => entry.trim() !
 /** The details as a signed-out viewer sees them, like the plain pages; toggling a mark drops its entry. */
 export const newsDetails = cachePerDatabase<KeptRead<NewsRecord> | undefined>(1000, 2000)
 
-/** The details with full media URLs on the origin and the viewer's marks; the text as written without marks. */
+/** The details' answer with full media URLs on the origin and the viewer's marks. */
 export async function findNews(
   db: Executor,
   id: number,
   viewer: number | null,
   origin: string,
-): Promise<NewsRecord | SerializedAnswer<unknown> | undefined> {
+): Promise<SerializedAnswer<unknown> | undefined> {
   const kept = await newsDetails(db).get(String(id), async () => {
     const record = await readNews(db, id, null)
-    return record && new KeptRead(record, newsWithFullMedia)
+    return record && new KeptRead(record, newsWithFullMedia, withMarks)
   })
   if (!kept) return undefined
-  const { value, answer } = kept.on(origin)
-  if (viewer === null) return answer
-  const marks = await kept.marksOf(viewer, () => viewerMarks(db, { viewer, low: id, high: id }))
-  return marks === null ? answer : withMarks(value, marks)
+  return kept.answerFor(origin, viewer, () => viewerMarks(db, { viewer, low: id, high: id }))
 }
 
 async function readNews(db: Executor, id: number, viewer: number | null): Promise<NewsRecord | undefined> {

@@ -43,9 +43,9 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (input, request) => {
       const id = intOf(input.queryId)
       const origin = mediaOrigin(request, ctx.config.publicBaseUrl)
-      const record = id === undefined ? undefined : await findNews(ctx.db, id, request.userId, origin)
-      if (!record) throw newsMissing()
-      return record instanceof SerializedAnswer ? (record as SerializedAnswer<never>) : ok(record)
+      const answer = id === undefined ? undefined : await findNews(ctx.db, id, request.userId, origin)
+      if (!answer) throw newsMissing()
+      return answer as SerializedAnswer<never>
     },
   })
 
