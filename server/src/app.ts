@@ -83,9 +83,13 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorateRequest('userId', null)
   sessionRevocations(app, deps.db)
   acceptEmptyJson(app)
-  securityHeaders(app, config.corsOrigins)
+  // every request's own rules in one hook: each hook a request passes through costs it, more than these rules
+  const headers = securityHeaders(config.corsOrigins)
+  const postsOnly = apiPostsOnly(config.corsOrigins)
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!headers(request, reply)) done(postsOnly(request, reply))
+  })
   await compression(app)
-  apiPostsOnly(app, config.corsOrigins)
   errorHandling(app)
 
   loginRoutes(app, ctx)

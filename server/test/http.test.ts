@@ -108,7 +108,7 @@ it('hides an internal failure behind a generic message', async () => {
 })
 
 describe('a configured CORS origin', () => {
-  const t = useServer('sqlite', { env: { CORS_ORIGIN: 'http://localhost:5173' } }, { once: true })
+  const t = useServer('sqlite', { env: { CORS_ORIGIN: 'http://localhost:5173' }, seed: true }, { once: true })
 
   it('answers the preflight of the dev app, which sends user_token', async () => {
     const response = await t.app.inject({
@@ -137,6 +137,17 @@ describe('a configured CORS origin', () => {
       headers: { origin },
     })
     expect(response.headers['access-control-allow-origin']).toBe(allowed)
+  })
+
+  it('keeps Origin in Vary when a large answer also varies by its encoding', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/infoapi/NewsList',
+      headers: { origin: 'http://localhost:5173', 'accept-encoding': 'gzip' },
+      payload: { limit: 20 },
+    })
+    expect(response.headers['content-encoding']).toBe('gzip')
+    expect(String(response.headers.vary).split(/,\s*/)).toEqual(['Origin', 'Accept-Encoding'])
   })
 })
 

@@ -81,33 +81,41 @@ describe('the request log and the answers on the wire', () => {
     expect(refused?.reqId).toBe(request?.reqId)
   })
 
-  it('compresses a large JSON answer for a client that takes it, and leaves small ones as they are', async () => {
-    const plain = await app.inject({ method: 'POST', url: '/api/infoapi/NewsList', payload: { limit: 20 } })
-    expect(plain.body.length).toBeGreaterThan(1024)
-    expect(plain.headers['content-encoding']).toBeUndefined()
-    for (const [encoding, decode] of [
-      ['br', brotliDecompressSync],
-      ['gzip', gunzipSync],
-    ] as const) {
-      const packed = await app.inject({
+  it.each([
+    ['a kept page', { limit: 20 }],
+    ['a page made for the request', { limit: 20, queryName: '演出' }],
+  ])(
+    'compresses %s for a client that takes it, and leaves small answers as they are',
+    async (_what, payload) => {
+      const plain = await app.inject({ method: 'POST', url: '/api/infoapi/NewsList', payload })
+      expect(plain.body.length).toBeGreaterThan(1024)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.headers['content-type']).toBe('application/json; charset=utf-8')
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const packed = await app.inject({
+          method: 'POST',
+          url: '/api/infoapi/NewsList',
+          payload,
+          headers: { 'accept-encoding': `${encoding}` },
+        })
+        expect(packed.headers['content-encoding']).toBe(encoding)
+        expect(packed.headers.vary).toMatch(/Accept-Encoding/)
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+        expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+      }
+      const small = await app.inject({
         method: 'POST',
-        url: '/api/infoapi/NewsList',
-        payload: { limit: 20 },
-        headers: { 'accept-encoding': `${encoding}` },
+        url: '/api/InfoAPI/CategoryList',
+        payload: { limit: 1 },
+        headers: { 'accept-encoding': 'br, gzip' },
       })
-      expect(packed.headers['content-encoding']).toBe(encoding)
-      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
-      expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
-    }
-    const small = await app.inject({
-      method: 'POST',
-      url: '/api/InfoAPI/CategoryList',
-      payload: { limit: 1 },
-      headers: { 'accept-encoding': 'br, gzip' },
-    })
-    expect(small.body.length).toBeLessThan(1024)
-    expect(small.headers['content-encoding']).toBeUndefined()
-  })
+      expect(small.body.length).toBeLessThan(1024)
+      expect(small.headers['content-encoding']).toBeUndefined()
+    },
+  )
 
   it.each([
     ['gzip, deflate, br', 'br'],

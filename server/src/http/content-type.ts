@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../refusal'
 
 declare module 'fastify' {
@@ -17,23 +17,25 @@ const hasBody = (request: FastifyRequest) =>
  * uploads. A post that a browser marks as sent by another site is refused unless that site is a CORS origin.
  * Refused before the body is read; the connection is closed rather than drained.
  */
-export function apiPostsOnly(app: FastifyInstance, corsOrigins: string[]): void {
+export function apiPostsOnly(
+  corsOrigins: string[],
+): (request: FastifyRequest, reply: FastifyReply) => Refusal | undefined {
   const allowed = new Set(corsOrigins)
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done()
+  return (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return undefined
     const header = request.headers['content-type']
     // the app's own posts
-    if (header === 'application/json' && request.headers['sec-fetch-site'] !== 'cross-site') return done()
+    if (header === 'application/json' && request.headers['sec-fetch-site'] !== 'cross-site') return undefined
     const type = (header ?? '').split(';')[0].trim().toLowerCase()
     const upload = request.routeOptions.config?.acceptsUpload === true
     const fits = type === 'application/json' || (upload && type === 'multipart/form-data')
     if (!fits && (type !== '' || hasBody(request))) {
       if (hasBody(request)) reply.header('Connection', 'close')
-      return done(new Refusal('unsupported', '不支持的请求格式'))
+      return new Refusal('unsupported', '不支持的请求格式')
     }
     const origin = request.headers.origin
     if (request.headers['sec-fetch-site'] === 'cross-site' && !(origin && allowed.has(origin)))
-      return done(new Refusal('refused', '无权访问该地址'))
-    done()
-  })
+      return new Refusal('refused', '无权访问该地址')
+    return undefined
+  }
 }

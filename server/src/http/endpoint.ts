@@ -11,10 +11,12 @@ import {
 } from '@tessaly/contract'
 import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { AppContext } from '../context'
 import { LruMap } from '../db/cache'
 import { signInHook, type AuthMode } from './auth'
+import { varyOn } from './headers'
 
 /** The one input record of an endpoint: its body fields, else its query fields. */
 export type InputOf<P extends EndpointPath> = Exclude<BodyOf<P> extends void ? QueryOf<P> : BodyOf<P>, ''>
@@ -23,13 +25,27 @@ type UserOf<A extends AuthMode> = A extends 'required' ? number : A extends 'opt
 
 type Encoding = 'br' | 'gzip'
 
+const brotliAt = (quality: number, text: string) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+})
+
 // a kept answer is compressed once, so it can afford a little more than an answer made on the fly
 const compressors: Record<Encoding, (text: string) => Buffer> = {
-  br: (text) =>
-    brotliCompressSync(text, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
-    }),
+  br: (text) => brotliCompressSync(text, brotliAt(5, text)),
   gzip: (text) => gzipSync(text),
+}
+
+const brotliLater = promisify(brotliCompress)
+const gzipLater = promisify(gzip)
+
+/**
+ * An answer made for this request, compressed: in one call up to 64 KB, where a compression stream's set-up
+ * and hand-offs would cost many times the compressing; larger ones off the event loop.
+ */
+function compressedNow(text: string, encoding: Encoding): Buffer | Promise<Buffer> {
+  if (text.length <= SYNC_COMPRESS_TO)
+    return encoding === 'br' ? brotliCompressSync(text, brotliAt(4, text)) : gzipSync(text)
+  return encoding === 'br' ? brotliLater(text, brotliAt(4, text)) : gzipLater(text)
 }
 
 /**
@@ -50,6 +66,8 @@ export class SerializedAnswer<T> {
 
 /** What the answers compress from; smaller ones gain less than the header costs. */
 export const COMPRESS_FROM = 1024
+/** What is compressed in one call rather than off the event loop. */
+export const SYNC_COMPRESS_TO = 64 * 1024
 
 const ENCODINGS: Encoding[] = ['br', 'gzip']
 // browsers send a handful of distinct headers; a client sending new ones each time only churns this
@@ -83,6 +101,8 @@ export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
   ) => Promise<Envelope<DataOf<P>> | SerializedAnswer<Envelope<DataOf<P>>>>
 }
 
+const asWritten = (body: unknown) => body as string
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -108,15 +128,19 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
   const auth = spec.auth ?? 'none'
   const signIn = auth === 'none' ? [] : [signInHook(ctx, auth)]
   const run = spec.handler as (input: unknown, request: FastifyRequest) => Promise<unknown>
+  // Answers are written out and compressed here rather than by the compression hooks, which every request of
+  // the route would pass through: a kept answer in the forms it keeps, any other by the route's writer.
   const handler = async (input: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const answer = await run(input, request)
-    if (!(answer instanceof SerializedAnswer)) return answer
-    reply.type('application/json; charset=utf-8').serializer((body: unknown) => body as string)
-    if (answer.json.length < COMPRESS_FROM) return reply.send(answer.json)
-    reply.header('Vary', 'Accept-Encoding')
+    const kept = answer instanceof SerializedAnswer ? answer : null
+    const json = kept ? kept.json : (reply.serialize(answer) as string)
+    reply.type('application/json; charset=utf-8').serializer(asWritten)
+    if (json.length < COMPRESS_FROM) return reply.send(json)
+    varyOn(reply, 'Accept-Encoding')
     const encoding = encodingFor(request)
-    if (!encoding) return reply.send(answer.json)
-    return reply.header('Content-Encoding', encoding).send(answer.encoded(encoding))
+    if (!encoding) return reply.send(json)
+    const body = kept ? kept.encoded(encoding) : await compressedNow(json, encoding)
+    return reply.header('Content-Encoding', encoding).send(body)
   }
   for (const url of Array.isArray(paths) ? paths : [paths]) {
     const declared: Declaration = endpoints[url]
@@ -124,13 +148,13 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
     const response = spec.answerSchema ? { response: { 200: EnvelopeOf(declared.data) } } : {}
     app.post(
       url,
-      { schema: { body: fields, ...response }, preValidation: [...signIn, gatherInput] },
+      { schema: { body: fields, ...response }, preValidation: [...signIn, gatherInput], compress: false },
       (request, reply) => handler(request.body, request, reply),
     )
     if (spec.get) {
       app.get(
         url,
-        { schema: { querystring: fields, ...response }, preValidation: signIn },
+        { schema: { querystring: fields, ...response }, preValidation: signIn, compress: false },
         (request, reply) => handler(request.query, request, reply),
       )
     }

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Adds a request header the answer depends on to its `Vary`, keeping those named there already. */
+export function varyOn(reply: FastifyReply, header: string): void {
+  const vary = String(reply.getHeader('Vary') ?? '')
+  if (vary.split(',').some((name) => name.trim().toLowerCase() === header.toLowerCase())) return
+  reply.header('Vary', vary ? `${vary}, ${header}` : header)
+}
 
 /** Headers of every answer. */
 export const answerHeaders = {
@@ -7,25 +14,32 @@ export const answerHeaders = {
 }
 
 /**
- * Headers for every answer, and CORS for the origins in CORS_ORIGIN (a dev app served on another port).
- * The app is same-origin by default, so without CORS_ORIGIN no cross-origin header is ever sent.
+ * Headers for every answer, and CORS for the origins in CORS_ORIGIN (a dev app served on another port). The
+ * app is same-origin by default, so without CORS_ORIGIN no cross-origin header is ever sent. API answers are
+ * never stored by a browser or a proxy: they depend on the user and change with every write.
+ * The rule answers a CORS preflight itself, and then says so: the request goes no further.
  */
-export function securityHeaders(app: FastifyInstance, corsOrigins: string[]): void {
+export function securityHeaders(
+  corsOrigins: string[],
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const allowed = new Set(corsOrigins)
-  // hooks of every request are plain callbacks: an async one costs a promise per request
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     reply.headers(answerHeaders)
     const origin = request.headers.origin
-    if (!origin || !allowed.has(origin)) return done()
-    reply.header('Access-Control-Allow-Origin', origin)
-    reply.header('Vary', 'Origin')
-    if (request.method !== 'OPTIONS') return done()
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, user_token')
-    reply.header('Access-Control-Max-Age', '600')
-    // answered here: the request goes no further
-    reply.code(204).send()
-  })
+    if (origin && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, user_token')
+        reply.header('Access-Control-Max-Age', '600')
+        void reply.code(204).send()
+        return true
+      }
+    }
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
+    return false
+  }
 }
 
 // The app's page runs only its own bundled scripts. Styles may be inline: Vant and the rich text of articles set

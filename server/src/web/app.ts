@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { varyOn } from '../http/headers'
 
 /** Answers the request with the app when it is a visit to one of the app's screens; false otherwise. */
 export type AppFallback = (request: FastifyRequest, reply: FastifyReply) => boolean
@@ -65,10 +66,7 @@ export async function serveApp(
   const negotiated = new WeakSet<object>()
   // every answer passes here: a plain callback, not a promise each
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!negotiated.has(reply.raw)) return done(null, payload)
-    const vary = String(reply.getHeader('Vary') ?? '')
-    if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary))
-      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    if (negotiated.has(reply.raw)) varyOn(reply, 'Accept-Encoding')
     done(null, payload)
   })
   await app.register(fastifyStatic, {
