@@ -29,11 +29,12 @@ const brotliAt = (quality: number, text: string) => ({
   params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
 })
 
+const compressedSync = (text: string, encoding: Encoding, brotliQuality: number): Buffer =>
+  encoding === 'br' ? brotliCompressSync(text, brotliAt(brotliQuality, text)) : gzipSync(text)
+
 // a kept answer is compressed once, so it can afford a little more than an answer made on the fly
-const compressors: Record<Encoding, (text: string) => Buffer> = {
-  br: (text) => brotliCompressSync(text, brotliAt(5, text)),
-  gzip: (text) => gzipSync(text),
-}
+const KEPT_QUALITY = 5
+const ON_THE_FLY_QUALITY = 4
 
 const brotliLater = promisify(brotliCompress)
 const gzipLater = promisify(gzip)
@@ -43,9 +44,8 @@ const gzipLater = promisify(gzip)
  * and hand-offs would cost many times the compressing; larger ones off the event loop.
  */
 function compressedNow(text: string, encoding: Encoding): Buffer | Promise<Buffer> {
-  if (text.length <= SYNC_COMPRESS_TO)
-    return encoding === 'br' ? brotliCompressSync(text, brotliAt(4, text)) : gzipSync(text)
-  return encoding === 'br' ? brotliLater(text, brotliAt(4, text)) : gzipLater(text)
+  if (text.length <= SYNC_COMPRESS_TO) return compressedSync(text, encoding, ON_THE_FLY_QUALITY)
+  return encoding === 'br' ? brotliLater(text, brotliAt(ON_THE_FLY_QUALITY, text)) : gzipLater(text)
 }
 
 /**
@@ -60,7 +60,7 @@ export class SerializedAnswer<T> {
   constructor(readonly json: string) {}
 
   encoded(encoding: Encoding): Buffer {
-    return (this.#encoded[encoding] ??= compressors[encoding](this.json))
+    return (this.#encoded[encoding] ??= compressedSync(this.json, encoding, KEPT_QUALITY))
   }
 }
 

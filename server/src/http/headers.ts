@@ -28,7 +28,7 @@ export function securityHeaders(
     const origin = request.headers.origin
     if (origin && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
+      varyOn(reply, 'Origin')
       if (request.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
         reply.header('Access-Control-Allow-Headers', 'Content-Type, user_token')

@@ -15,7 +15,7 @@ interface ViewerMarks {
   key: string
 }
 
-/** Answers with marks kept per origin: a detail has four (liked, collected, both, neither but marked elsewhere). */
+/** Answers with marks kept per origin: a detail has at most three (liked, collected, both), a page more. */
 const MARKED_ANSWERS = 4
 
 interface OnOrigin<T> {
