@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Declaration } from './declaration'
 import { field, paging } from './fields'
-import { Yuan } from './venue'
+import { Yuan } from './money'
 
 /** A list of record numbers, each as the app may send it (number or digits as text). */
 const ids = (label: string, maxItems: number) =>

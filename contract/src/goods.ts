@@ -2,8 +2,9 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Declaration } from './declaration'
 import { PageOf } from './envelope'
 import { field, paging } from './fields'
+import { Yuan } from './money'
 
-// Amounts in answers are yuan as numbers (10.5 = ￥10.50), computed on the server from integer fen.
+// Amounts in answers are `Yuan` texts with two decimals ("10.50"), written on the server from integer fen.
 // Media paths begin with "/Upload/" or "/Images/" and are resolved by the app; "full URL" fields are absolute.
 
 export const GoodsClassRecord = Type.Object({ Id: Type.Integer(), Name: Type.String() })
@@ -22,8 +23,8 @@ export const GoodsRecord = Type.Object({
   Name: Type.String(),
   /** media path of the cover; may be empty */
   Url: Type.String(),
-  Price: Type.Number(),
-  MarkPrice: Type.Number(),
+  Price: Yuan,
+  MarkPrice: Yuan,
   Sale: Type.Integer(),
 })
 export type GoodsRecord = Static<typeof GoodsRecord>
@@ -43,8 +44,8 @@ export const SkuRecord = Type.Object({
   Name: Type.String(),
   /** full URL; the empty text when the specification has no picture */
   Url: Type.String(),
-  Price: Type.Number(),
-  MarkPrice: Type.Number(),
+  Price: Yuan,
+  MarkPrice: Yuan,
   Stock: Type.Integer(),
 })
 export type SkuRecord = Static<typeof SkuRecord>
@@ -57,8 +58,8 @@ export const GoodsDetailRecord = Type.Object({
   Url: Type.String(),
   /** full URLs of the swiper pictures */
   imgList: Type.Array(Type.String()),
-  Price: Type.Number(),
-  MarkPrice: Type.Number(),
+  Price: Yuan,
+  MarkPrice: Yuan,
   Sale: Type.Integer(),
   /** stock of a goods without specifications; with them, the sum of theirs */
   Stock: Type.Integer(),
@@ -69,7 +70,7 @@ export const GoodsDetailRecord = Type.Object({
   IsDelivery: Type.Integer(),
   /** 1: an order needs performance details */
   IsWrite: Type.Integer(),
-  /** average of the comments' stars, one decimal; 0 without comments */
+  /** average of the stars of the comments that give any, one decimal; 0 without such comments */
   Score: Type.Number(),
   CommentNum: Type.Integer(),
 })
@@ -87,7 +88,7 @@ export const CartLineRecord = Type.Object({
   GoodsUrl: Type.String(),
   GoodsName: Type.String(),
   SkuName: Type.String(),
-  BuyPrice: Type.Number(),
+  BuyPrice: Yuan,
   BuyNum: Type.Integer(),
   /** stock left now for the line's goods or specification */
   Stock: Type.Integer(),

@@ -3,9 +3,10 @@ import { PaymentAnswer } from './booking'
 import type { Declaration } from './declaration'
 import { PageOf } from './envelope'
 import { field, NoFields, paging } from './fields'
+import { Yuan } from './money'
 
 // Store orders: addresses, preview and creation, payment, the order's life and its after-sales.
-// Amounts are yuan as numbers computed on the server from integer fen; states are `GoodsOrderState` codes.
+// Amounts are `Yuan` texts written on the server from integer fen; states are `GoodsOrderState` codes.
 
 export const GoodsCommentRecord = Type.Object({
   Id: Type.Integer(),
@@ -13,7 +14,7 @@ export const GoodsCommentRecord = Type.Object({
   UserAvatar: Type.String(),
   UserName: Type.String(),
   CrateTime: Type.String(),
-  /** 1 to 5 */
+  /** stars, 1 to 5; 0 when the writer gave none */
   Score: Type.Integer(),
   Intro: Type.String(),
   /** full URLs */
@@ -93,9 +94,9 @@ export const PreviewLineRecord = Type.Object({
   GoodsUrl: Type.String(),
   GoodsName: Type.String(),
   SkuName: Type.Union([Type.String(), Type.Null()]),
-  BuyPrice: Type.Number(),
+  BuyPrice: Yuan,
   BuyNum: Type.Integer(),
-  Total: Type.Number(),
+  Total: Yuan,
 })
 export type PreviewLineRecord = Static<typeof PreviewLineRecord>
 
@@ -109,11 +110,11 @@ export const OrderPreviewRecord = Type.Object({
   IsWrite: Type.Integer(),
   /** pieces in all */
   GoodsCount: Type.Integer(),
-  GoodsTotal: Type.Number(),
+  GoodsTotal: Yuan,
   /** in 折 (9.5 = 5% off); 0 when none */
   DiscountRate: Type.Number(),
-  DiscountTotal: Type.Number(),
-  RealTotal: Type.Number(),
+  DiscountTotal: Yuan,
+  RealTotal: Yuan,
 })
 export type OrderPreviewRecord = Static<typeof OrderPreviewRecord>
 
@@ -150,9 +151,11 @@ export const OrderLineRecord = Type.Object({
   GoodsUrl: Type.String(),
   SkuId: Type.Integer(),
   SkuName: Type.String(),
-  BuyPrice: Type.Number(),
+  BuyPrice: Yuan,
   BuyNum: Type.Integer(),
-  Total: Type.Number(),
+  Total: Yuan,
+  /** the line's share of what the order costs after its discount: what a refund of the line gives back */
+  PaidTotal: Yuan,
   /** a `GoodsOrderState`; 1 or 2 allow an after-sales request, above 5 the line is in after-sales */
   States: Type.Integer(),
 })
@@ -175,9 +178,11 @@ export const GoodsOrderListRecord = Type.Object({
   Id: Type.Integer(),
   OrderNo: Type.String(),
   States: Type.Integer(),
-  Total: Type.Number(),
+  Total: Yuan,
   IsDelivery: Type.Integer(),
   CreateTime: Type.String(),
+  /** the time after which an unpaid order is cancelled; empty once paid or cancelled */
+  PayDeadline: Type.String(),
   dlist: Type.Array(OrderLineRecord),
   /** the shipments; empty before shipping */
   loglist: Type.Array(LogisticsRecord),
@@ -185,7 +190,7 @@ export const GoodsOrderListRecord = Type.Object({
 export type GoodsOrderListRecord = Static<typeof GoodsOrderListRecord>
 
 /**
- * `queryStates`: empty for every order, else a tab's code — 0 to pay, 1 to ship (and to redeem at the
+ * `queryStates`: empty for every order (cancelled ones included, state -1), else a tab's code — 0 to pay, 1 to ship (and to redeem at the
  * store), 2 to receive, 5 evaluation (to comment and commented), 6 after-sales; `queryType` a search text
  * matched against the order number and the goods names.
  */
@@ -208,11 +213,11 @@ export const GoodsOrderRecord = Type.Object({
   /** pieces in all */
   Amount: Type.Integer(),
   /** the goods total before the discount */
-  RealTotal: Type.Number(),
+  RealTotal: Yuan,
   DiscountRate: Type.Number(),
-  DiscountTotal: Type.Number(),
+  DiscountTotal: Yuan,
   /** the amount paid (or to pay) */
-  Total: Type.Number(),
+  Total: Yuan,
   /** "微信" once paid, else empty */
   PayMent: Type.String(),
   CreateTime: Type.String(),
@@ -272,7 +277,7 @@ export const CommentBody = Type.Object({
   /** the line's `GoodsId` */
   ComId: field.int('商品编号'),
   Name: Type.Optional(field.text('商品名称', 200)),
-  /** 1 to 5 */
+  /** 1 to 5 stars; 0 for a line the user did not rate */
   Score: field.int('评分'),
   /** uploaded pictures ("/Upload/…" paths, or media-server URLs of them) joined with ",", at most 6 */
   Url: Type.Optional(field.text('图片', 2000)),
@@ -313,7 +318,7 @@ export const AfterSaleEntryRecord = Type.Object({
   /** full URL; may be empty */
   Url: Type.String(),
   AuditIntro: Type.String(),
-  Total: Type.Number(),
+  Total: Yuan,
 })
 export type AfterSaleEntryRecord = Static<typeof AfterSaleEntryRecord>
 
@@ -325,7 +330,7 @@ export const AfterSaleRecord = Type.Object({
     GoodsUrl: Type.String(),
     GoodsName: Type.String(),
     SkuName: Type.String(),
-    Total: Type.Number(),
+    Total: Yuan,
     BuyNum: Type.Integer(),
     /** the line's state: 6 pending, 7 refunded */
     States: Type.Integer(),

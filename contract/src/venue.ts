@@ -1,12 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Declaration } from './declaration'
 import { field, paging } from './fields'
-
-/**
- * An amount of yuan as the server writes it: text with exactly two decimals ("100.00"). The server counts in
- * fen; the app shows the text as it comes and reads it with Number() only for its own summaries.
- */
-export const Yuan = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })
+import { Yuan } from './money'
 
 export const VenueListBody = Type.Object({
   ...paging,

@@ -19,8 +19,9 @@ import {
 } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MOBILE } from '../src/db/seed/mall'
-import { answerAfterSale, shipOrder } from '../src/modules/mall/life'
+import { answerAfterSale, redeemOrder, shipOrder } from '../src/modules/mall/life'
 import { cancelExpired, markPaid } from '../src/modules/mall/orders'
+import { formatTime } from '../src/time'
 import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
 import { addGoods } from './helpers/goods'
 
@@ -87,8 +88,8 @@ describe.each(dialects)('mall on %s', (dialect) => {
       expect(goods.code).toBe(200)
       expect(goods.data.items.length).toBeGreaterThan(0)
       expect(goods.data.items[0]).toMatchObject({
-        Price: 168,
-        MarkPrice: 228,
+        Price: '168.00',
+        MarkPrice: '228.00',
         Url: '/Upload/seed/goods1.jpg',
       })
     })
@@ -119,9 +120,9 @@ describe.each(dialects)('mall on %s', (dialect) => {
         queryId: list.data.items[0].Id,
       })
       expect(detail.data.SkuList.map((s) => [s.Name, s.Price, s.Stock])).toEqual([
-        ['110cm', 168, 20],
-        ['130cm', 178, 15],
-        ['150cm', 188, 2],
+        ['110cm', '168.00', 20],
+        ['130cm', '178.00', 15],
+        ['150cm', '188.00', 2],
       ])
       expect(detail.data.imgList[0]).toBe(`${INJECTED}/Upload/seed/goods1.jpg`)
       expect(detail.data.SkuList[0].Url.startsWith(INJECTED)).toBe(true)
@@ -231,7 +232,7 @@ describe.each(dialects)('mall on %s', (dialect) => {
       expect(cart.data.items[0]).toMatchObject({
         Id: added.data,
         BuyNum: 3,
-        BuyPrice: 10.5,
+        BuyPrice: '10.50',
         SkuId: 0,
         GoodsUrl: `${INJECTED}/Upload/seed/goods1.jpg`,
       })
@@ -382,10 +383,19 @@ describe.each(dialects)('mall on %s', (dialect) => {
           )
         ).data
       const cases: [number, Partial<OrderPreviewRecord>][] = [
-        [2, { GoodsCount: 2, GoodsTotal: 206.66, DiscountRate: 0, DiscountTotal: 0, RealTotal: 206.66 }],
+        [
+          2,
+          {
+            GoodsCount: 2,
+            GoodsTotal: '206.66',
+            DiscountRate: 0,
+            DiscountTotal: '0.00',
+            RealTotal: '206.66',
+          },
+        ],
         // 309.99 × 0.95 = 294.4905: the buyer keeps the fraction of a fen
-        [3, { GoodsTotal: 309.99, DiscountRate: 9.5, DiscountTotal: 15.5, RealTotal: 294.49 }],
-        [10, { GoodsTotal: 1033.3, DiscountRate: 9, DiscountTotal: 103.33, RealTotal: 929.97 }],
+        [3, { GoodsTotal: '309.99', DiscountRate: 9.5, DiscountTotal: '15.50', RealTotal: '294.49' }],
+        [10, { GoodsTotal: '1033.30', DiscountRate: 9, DiscountTotal: '103.33', RealTotal: '929.97' }],
       ]
       for (const [num, expected] of cases) expect(await preview(num)).toMatchObject(expected)
       const one = await preview(1)
@@ -397,9 +407,9 @@ describe.each(dialects)('mall on %s', (dialect) => {
           GoodsUrl: '/Upload/seed/goods2.jpg',
           GoodsName: g.name,
           SkuName: '大',
-          BuyPrice: 103.33,
+          BuyPrice: '103.33',
           BuyNum: 1,
-          Total: 103.33,
+          Total: '103.33',
         },
       ])
     })
@@ -423,8 +433,8 @@ describe.each(dialects)('mall on %s', (dialect) => {
       )
       expect(preview.data).toMatchObject({
         GoodsCount: 3,
-        GoodsTotal: 24.2,
-        RealTotal: 24.2,
+        GoodsTotal: '24.20',
+        RealTotal: '24.20',
         myAddress: null,
       })
       const mixed = await call(
@@ -488,8 +498,8 @@ describe.each(dialects)('mall on %s', (dialect) => {
       )
       expect(detail.data.order).toMatchObject({
         States: S.toPay,
-        Total: 21,
-        RealTotal: 21,
+        Total: '21.00',
+        RealTotal: '21.00',
         Amount: 2,
         ShowSite: 'a,',
         ProgramName: 'A,B',
@@ -503,9 +513,9 @@ describe.each(dialects)('mall on %s', (dialect) => {
       })
       expect(detail.data.dlist[0]).toMatchObject({
         GoodsName: g.name,
-        BuyPrice: 10.5,
+        BuyPrice: '10.50',
         BuyNum: 2,
-        Total: 21,
+        Total: '21.00',
         States: S.toPay,
       })
     })
@@ -548,6 +558,17 @@ describe.each(dialects)('mall on %s', (dialect) => {
       const g = await addGoods(t, { stock: 2, delivery: 0 })
       const made = await order(t, token, { GoodsId: g.id, SkuId: 0, Num: 2 })
       expect(await stockOf(t, g.id)).toBe(0)
+      const all = async () =>
+        (
+          await call<Page<GoodsOrderListRecord>>(
+            t,
+            '/api/GoodsOrderApi/OrderList',
+            { page: 1, limit: 99, queryStates: '', queryType: '' },
+            token,
+          )
+        ).data.items.map((o) => [o.OrderNo, o.States, o.PayDeadline])
+      // the pending row says until when it can be paid
+      expect(await all()).toEqual([[made.data, S.toPay, formatTime(t.clock.now + 30 * 60_000)]])
       t.clock.advance(29 * 60_000)
       expect(await cancelExpired(t.db, t.clock.now)).toBe(0)
       t.clock.advance(60_000)
@@ -562,7 +583,17 @@ describe.each(dialects)('mall on %s', (dialect) => {
         cancelExpired(t.db, t.clock.now),
         cancelExpired(t.db, t.clock.now),
       ])
-      expect(list.data.items).toEqual([])
+      // a cancelled order stays in the list of every order, and in no tab of states
+      expect(list.data.items.map((o) => [o.OrderNo, o.States, o.PayDeadline])).toEqual([
+        [made.data, S.cancelled, ''],
+      ])
+      const pending = await call<Page<GoodsOrderListRecord>>(
+        t,
+        '/api/GoodsOrderApi/OrderList',
+        { page: 1, limit: 99, queryStates: 0, queryType: '' },
+        token,
+      )
+      expect(pending.data.items).toEqual([])
       expect(await cancelExpired(t.db, t.clock.now)).toBe(0)
       expect(await stockOf(t, g.id)).toBe(2)
       expect((await orderRow(t, made.data)).state).toBe(S.cancelled)
@@ -660,9 +691,10 @@ describe.each(dialects)('mall on %s', (dialect) => {
 
       expect((await receive()).code).toBe(200)
       expect((await receive()).msg).toBe('订单已收货')
-      expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(0), token)).msg).toBe(
-        '请为每件商品评分',
-      )
+      for (const score of [6, -1])
+        expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(score), token)).msg).toBe(
+          '评分不正确',
+        )
       expect(
         (
           await call(
@@ -678,7 +710,8 @@ describe.each(dialects)('mall on %s', (dialect) => {
       expect((await call(t, '/api/GoodsOrderApi/SubmitComments', bad, token)).msg).toBe(
         '图片未上传成功，请重新上传',
       )
-      expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(), token)).code).toBe(200)
+      // a line left unrated is sent with Score 0: kept without stars, and outside the average
+      expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(0), token)).code).toBe(200)
       expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(), token)).msg).toBe('订单已评价')
 
       const shown = await call<Page<GoodsCommentRecord>>(t, '/api/GoodsOrderApi/GoodsComments', {
@@ -689,10 +722,10 @@ describe.each(dialects)('mall on %s', (dialect) => {
       })
       expect(shown.data.items.map((c) => [c.Score, c.Intro, c.ImgList])).toEqual([
         [5, '很好', []],
-        [4, '好用', [`${INJECTED}${picture}`]],
+        [0, '好用', [`${INJECTED}${picture}`]],
       ])
       const detail = await call<GoodsDetailRecord>(t, '/api/GoodsApi/GoodsDetail', { queryId: g.id })
-      expect(detail.data).toMatchObject({ Score: 4.5, CommentNum: 2 })
+      expect(detail.data).toMatchObject({ Score: 5, CommentNum: 2 })
       const events = await t.db
         .selectFrom('goods_order_events')
         .select(['from_state', 'to_state'])
@@ -739,6 +772,9 @@ describe.each(dialects)('mall on %s', (dialect) => {
           )
         ).data
       const [first, second] = (await detail()).dlist
+      // each line shows what refunding it gives back: its share of the discounted total
+      expect([first.PaidTotal, second.PaidTotal]).toEqual(['9.00', '27.00'])
+      expect((await detail()).order.Total).toBe('36.00')
       const refund = (DetailNo: string, Reason = '拍错了') =>
         call(t, '/api/GoodsOrderApi/ApplyRefund', { DetailNo, Url: '', Reason, Remark: '说明' }, token)
       expect((await refund(first.DetailNo)).msg).toBe('当前订单状态不能申请售后')
@@ -756,7 +792,7 @@ describe.each(dialects)('mall on %s', (dialect) => {
       // the line's part of the paid (discounted) total
       expect(cases.data).toMatchObject({
         order: { Id: first.Id, States: S.afterSale },
-        rlist: [{ Reason: '拍错了', Remark: '说明', Total: 9, AuditIntro: '' }],
+        rlist: [{ Reason: '拍错了', Remark: '说明', Total: '9.00', AuditIntro: '' }],
       })
       // a refused case lets the buyer ask again; a refunded one never
       await answerAfterSale(t.db, first.Id, { text: '请先联系客服', refund: false }, t.clock.now)
@@ -785,6 +821,47 @@ describe.each(dialects)('mall on %s', (dialect) => {
         token,
       )
       expect(tab.data.items.map((o) => o.OrderNo)).toEqual([made.data])
+    })
+
+    it('keeps the lines of a paid order to redeem at the store in the paid line state, refundable until redeemed', async () => {
+      const token = await signIn(t)
+      const a = await addGoods(t, { price: 1000, delivery: 0 })
+      const b = await addGoods(t, { price: 2000, delivery: 0 })
+      const ids = [] as string[]
+      for (const goods of [a, b])
+        ids.push(
+          String(
+            (
+              await call<number>(
+                t,
+                '/api/GoodsApi/CartOperation',
+                { Id: 0, GoodsId: goods.id, SkuId: 0, BuyNum: 1 },
+                token,
+              )
+            ).data,
+          ),
+        )
+      const made = await order(t, token, { CartIds: ids })
+      const id = await paid(t, made.data)
+      const detail = async () =>
+        (await call<GoodsOrderDetailRecord>(t, '/api/GoodsOrderApi/OrderDetail', { queryId: id }, token)).data
+      const states = async () => {
+        const record = await detail()
+        return [record.order.States, record.dlist.map((line) => line.States)]
+      }
+      expect(await states()).toEqual([S.toRedeem, [S.toShip, S.toShip]])
+      const [first] = (await detail()).dlist
+      const refunded = await call(
+        t,
+        '/api/GoodsOrderApi/ApplyRefund',
+        { DetailNo: first.DetailNo, Url: '', Reason: '不想要了', Remark: '' },
+        token,
+      )
+      expect(refunded.code).toBe(200)
+      expect(await states()).toEqual([S.toRedeem, [S.afterSale, S.toShip]])
+      // redeeming moves the order on with the lines not in after-sales
+      expect(await redeemOrder(t.db, id, t.clock.now)).toBe(true)
+      expect(await states()).toEqual([S.toComment, [S.afterSale, S.toComment]])
     })
 
     it('counts the tabs and filters the list by tab and search text', async () => {

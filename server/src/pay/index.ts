@@ -8,7 +8,7 @@ import { createWechatGateway } from './wechat'
 
 export * from './gateway'
 export { parsePayConfig, type PayConfig, type WechatPayConfig } from './config'
-export { fenOf, splitInstalments, yuanOf, yuanText, type InstalmentSplit } from './money'
+export { fenOf, splitInstalments, yuanText, type InstalmentSplit } from './money'
 export { qrJpegBase64 } from './qr'
 export { isSandbox, sandboxPagePath, type SandboxGateway, type SandboxIntent } from './sandbox'
 export { verifyAppPayment } from './sign'

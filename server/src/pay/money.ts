@@ -19,18 +19,12 @@ function wholeFen(fen: number): void {
   if (!Number.isSafeInteger(fen)) throw new RangeError(`${fen} is not a whole number of fen`)
 }
 
-/** "12.30" for 1230. */
+/** "12.30" for 1230: every amount an answer carries, store and booking alike, is written by this. */
 export function yuanText(fen: number): string {
   wholeFen(fen)
   const sign = fen < 0 ? '-' : ''
   const abs = Math.abs(fen)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** 12.3 for 1230: for the JSON fields the app reads as numbers of yuan. */
-export function yuanOf(fen: number): number {
-  wholeFen(fen)
-  return Number(yuanText(fen))
 }
 
 /** Nearest whole number, halves away from zero, after dropping the noise of binary fractions (1000 × 0.07). */

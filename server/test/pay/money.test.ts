@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenOf, splitInstalments, yuanOf, yuanText } from '../../src/pay/money'
+import { fenOf, splitInstalments, yuanText } from '../../src/pay/money'
 
 describe('fen and yuan', () => {
   it.each([
@@ -25,14 +25,13 @@ describe('fen and yuan', () => {
   )
 
   it.each([
-    [1230, '12.30', 12.3],
-    [1, '0.01', 0.01],
-    [0, '0.00', 0],
-    [100000, '1000.00', 1000],
-    [-505, '-5.05', -5.05],
-  ])('%i fen reads %s', (fen, text, number) => {
+    [1230, '12.30'],
+    [1, '0.01'],
+    [0, '0.00'],
+    [100000, '1000.00'],
+    [-505, '-5.05'],
+  ])('%i fen reads %s', (fen, text) => {
     expect(yuanText(fen)).toBe(text)
-    expect(yuanOf(fen)).toBe(number)
     if (fen >= 0) expect(fenOf(text)).toBe(fen)
   })
 

@@ -13,6 +13,7 @@ import * as activitiesResults from './20261226T0300_activities_results'
 import * as userCounts from './20261227T0100_user_counts'
 import * as userChanges from './20261227T0200_user_changes'
 import * as refunds from './20261228T0100_refunds'
+import * as unratedComments from './20261231T0100_unrated_comments'
 
 /** Every migration by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '20261227T0100_user_counts': userCounts,
   '20261227T0200_user_changes': userChanges,
   '20261228T0100_refunds': refunds,
+  '20261231T0100_unrated_comments': unratedComments,
 }

@@ -146,7 +146,7 @@ async function seedGoods(db: Executor, now: number): Promise<number[]> {
         name: g.name,
         intro: g.intro,
         cover_url: cover,
-        pictures: [cover, media(`goods${(g.pic % 8) + 1}.jpg`)].join(','),
+        pictures: [cover, media(`goods${g.pic}-2.jpg`)].join(','),
         price_fen: g.price,
         mark_price_fen: g.mark,
         stock: g.skus ? 0 : (g.stock ?? 0),
@@ -167,7 +167,7 @@ async function seedGoods(db: Executor, now: number): Promise<number[]> {
         .values({
           goods_id: row.id,
           name,
-          url: media(`goods${((g.pic + i) % 8) + 1}.jpg`),
+          url: cover,
           price_fen: price,
           mark_price_fen: mark,
           stock,
@@ -259,7 +259,8 @@ export const mallSeed: SeedStep = {
       const price = sku?.price_fen ?? g.price_fen
       const total = price * seed.num
       const created = now - (orders.length - n) * DAY
-      const lineState = seed.lineStates?.[0] ?? seed.state
+      // a paid order waiting at the store keeps its lines in the paid line state
+      const lineState = seed.lineStates?.[0] ?? (seed.state === S.toRedeem ? S.toShip : seed.state)
       const orderState =
         lineState === S.afterSale ? S.afterSalePending : lineState === S.refunded ? S.refunded : seed.state
       const orderNo = `G2026DEMO${String(n + 1).padStart(4, '0')}`
@@ -375,7 +376,7 @@ export const mallSeed: SeedStep = {
             user_name: '演示用户',
             reason: '不想要了',
             remark: '尺码不合适',
-            url: media(`goods${(n % 8) + 1}.jpg`),
+            url: g.cover_url,
             audit_intro: lineState === S.refunded ? '同意退款，款项将原路退回' : '',
             total_fen: total,
             created_at: created + DAY,
@@ -393,11 +394,15 @@ export const mallSeed: SeedStep = {
             name: `${g.name}-${sku?.name ?? ''}`,
             score: 5,
             intro: '音色清澈，孩子很喜欢',
-            pictures: media('goods5.jpg'),
+            pictures: g.cover_url,
             created_at: created + 2 * DAY,
           })
           .execute()
-        await db.updateTable('goods').set({ score_sum: 5, comment_num: 1 }).where('id', '=', g.id).execute()
+        await db
+          .updateTable('goods')
+          .set({ score_sum: 5, score_num: 1, comment_num: 1 })
+          .where('id', '=', g.id)
+          .execute()
       }
     }
   },

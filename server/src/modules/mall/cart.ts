@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
-import { yuanOf } from '../../pay/money'
+import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { itemOf, MAX_BUY } from './goods'
 
@@ -51,7 +51,7 @@ export async function listCart(
     GoodsUrl: fullMediaUrl(row.sku_url || row.cover_url, origin),
     GoodsName: row.goods_name,
     SkuName: row.sku_name ?? '',
-    BuyPrice: yuanOf(row.sku_price ?? row.goods_price),
+    BuyPrice: yuanText(row.sku_price ?? row.goods_price),
     BuyNum: row.buy_num,
     Stock: row.sku_id ? (row.sku_stock ?? 0) : row.goods_stock,
   }))

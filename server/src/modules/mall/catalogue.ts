@@ -10,7 +10,7 @@ import { cachePerDatabase } from '../../db/cache'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
-import { yuanOf } from '../../pay/money'
+import { yuanText } from '../../pay/money'
 import { formatTime } from '../../time'
 
 // Goods, classes and showings are kept by the operators; the store front and the goods pages read them on
@@ -87,8 +87,8 @@ async function loadGoods(db: Executor, filter: GoodsFilter, paging: Paging): Pro
     Id: row.id,
     Name: row.name,
     Url: row.cover_url,
-    Price: yuanOf(row.price_fen),
-    MarkPrice: yuanOf(row.mark_price_fen),
+    Price: yuanText(row.price_fen),
+    MarkPrice: yuanText(row.mark_price_fen),
     Sale: row.sale,
   }))
   return { items, total }
@@ -120,8 +120,8 @@ async function loadDetail(db: Executor, id: number): Promise<GoodsDetailRecord |
     Intro: goods.intro,
     Url: goods.cover_url,
     imgList: splitList(goods.pictures || goods.cover_url),
-    Price: yuanOf(goods.price_fen),
-    MarkPrice: yuanOf(goods.mark_price_fen),
+    Price: yuanText(goods.price_fen),
+    MarkPrice: yuanText(goods.mark_price_fen),
     Sale: goods.sale,
     Stock: skus.length ? skus.reduce((sum, sku) => sum + sku.stock, 0) : goods.stock,
     Params: goods.params,
@@ -130,13 +130,13 @@ async function loadDetail(db: Executor, id: number): Promise<GoodsDetailRecord |
       GoodsId: sku.goods_id,
       Name: sku.name,
       Url: sku.url,
-      Price: yuanOf(sku.price_fen),
-      MarkPrice: yuanOf(sku.mark_price_fen),
+      Price: yuanText(sku.price_fen),
+      MarkPrice: yuanText(sku.mark_price_fen),
       Stock: sku.stock,
     })),
     IsDelivery: goods.is_delivery,
     IsWrite: goods.is_write,
-    Score: goods.comment_num ? Math.round((goods.score_sum * 10) / goods.comment_num) / 10 : 0,
+    Score: goods.score_num ? Math.round((goods.score_sum * 10) / goods.score_num) / 10 : 0,
     CommentNum: goods.comment_num,
   }
 }

@@ -17,7 +17,7 @@ import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { fullMediaUrl } from '../../media/url'
-import { yuanOf } from '../../pay/money'
+import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
 import { containing, goodsChanged, splitList } from './catalogue'
@@ -34,7 +34,15 @@ const tabStates: Record<number, number[]> = {
 }
 const AFTER_SALE_TAB = 6
 
-function lineRecord(line: GoodsOrderLineRow): OrderLineRecord {
+type OrderTotals = Pick<GoodsOrderRow, 'goods_total_fen' | 'total_fen'>
+
+/** The paid amount of one line: its share of the discounted order total. */
+function paidShare(line: GoodsOrderLineRow, order: OrderTotals): number {
+  if (!order.goods_total_fen) return 0
+  return Math.floor((line.total_fen * order.total_fen) / order.goods_total_fen)
+}
+
+function lineRecord(line: GoodsOrderLineRow, order: OrderTotals): OrderLineRecord {
   return {
     Id: line.id,
     DetailNo: line.detail_no,
@@ -43,9 +51,10 @@ function lineRecord(line: GoodsOrderLineRow): OrderLineRecord {
     GoodsUrl: line.goods_url,
     SkuId: line.sku_id,
     SkuName: line.sku_name,
-    BuyPrice: yuanOf(line.buy_price_fen),
+    BuyPrice: yuanText(line.buy_price_fen),
     BuyNum: line.buy_num,
-    Total: yuanOf(line.total_fen),
+    Total: yuanText(line.total_fen),
+    PaidTotal: yuanText(paidShare(line, order)),
     States: line.state,
   }
 }
@@ -85,17 +94,14 @@ export interface OrderFilter {
   search?: string
 }
 
-/** The user's orders, newest first; cancelled orders are left out. */
+/** The user's orders, newest first; cancelled ones too, where no tab chooses states. */
 export async function listOrders(
   db: Executor,
   userId: number,
   filter: OrderFilter,
   paging: Paging,
 ): Promise<Page<GoodsOrderListRecord>> {
-  let mine = db
-    .selectFrom('goods_orders as o')
-    .where('o.user_id', '=', userId)
-    .where('o.state', '<>', S.cancelled)
+  let mine = db.selectFrom('goods_orders as o').where('o.user_id', '=', userId)
   if (filter.tab === AFTER_SALE_TAB) {
     mine = mine.where((eb) =>
       eb.exists(
@@ -143,14 +149,17 @@ export async function listOrders(
     Id: order.id,
     OrderNo: order.order_no,
     States: order.state,
-    Total: yuanOf(order.total_fen),
+    Total: yuanText(order.total_fen),
     IsDelivery: order.is_delivery,
     CreateTime: formatTime(order.created_at),
-    dlist: (lines.get(order.id) ?? []).map(lineRecord),
+    PayDeadline: payDeadline(order),
+    dlist: (lines.get(order.id) ?? []).map((line) => lineRecord(line, order)),
     loglist: order.logistics_no ? [logistics(order)] : [],
   }))
   return { items, total }
 }
+
+const payDeadline = (order: GoodsOrderRow) => (order.state === S.toPay ? formatTime(order.pay_deadline) : '')
 
 export async function ownOrder(db: Executor, userId: number, orderId: number): Promise<GoodsOrderRow> {
   const order = await db
@@ -178,19 +187,19 @@ export async function orderDetail(
       IsDelivery: order.is_delivery,
       IsWrite: order.is_write,
       Amount: order.amount,
-      RealTotal: yuanOf(order.goods_total_fen),
+      RealTotal: yuanText(order.goods_total_fen),
       DiscountRate: order.discount_rate >= 100 ? 0 : order.discount_rate / 10,
-      DiscountTotal: yuanOf(order.discount_fen),
-      Total: yuanOf(order.total_fen),
+      DiscountTotal: yuanText(order.discount_fen),
+      Total: yuanText(order.total_fen),
       PayMent: order.paid_at ? order.pay_ment : '',
       CreateTime: formatTime(order.created_at),
       PayTime: formatTime(order.paid_at ?? order.created_at),
-      PayDeadline: order.state === S.toPay ? formatTime(order.pay_deadline) : '',
+      PayDeadline: payDeadline(order),
       ShowSite: order.show_site,
       Mechanism: order.mechanism,
       ProgramName: order.program_name,
     },
-    dlist: lines.map(lineRecord),
+    dlist: lines.map((line) => lineRecord(line, order)),
     llist: order.is_delivery ? [logistics(order)] : [],
   }
 }
@@ -310,8 +319,9 @@ export async function submitComments(
   const rows = lines.flatMap((line, i) => {
     if (line.state !== S.toComment) return []
     const comment = comments[i]
+    // 0: the user gave no stars; such a comment counts for no average
     const score = intOf(comment.Score) ?? 0
-    if (score < 1 || score > 5) throw new Refusal('badInput', '请为每件商品评分')
+    if (score < 0 || score > 5) throw new Refusal('badInput', '评分不正确')
     const pictures = splitList(comment.Url ?? '')
     if (pictures.length > 6) throw new Refusal('badInput', '每件商品最多上传6张图片')
     return [
@@ -339,6 +349,7 @@ export async function submitComments(
           .updateTable('goods')
           .set((eb) => ({
             score_sum: eb('score_sum', '+', row.score),
+            score_num: eb('score_num', '+', row.score > 0 ? 1 : 0),
             comment_num: eb('comment_num', '+', 1),
           }))
           .where('id', '=', row.goods_id)
@@ -371,12 +382,6 @@ async function settleOrderState(trx: Executor, orderId: number, now: number): Pr
     .where('id', '=', orderId)
     .execute()
   await logEvent(trx, orderId, null, order.state, next, now)
-}
-
-/** The paid amount of one line: its share of the discounted order total. */
-function paidShare(line: GoodsOrderLineRow, order: GoodsOrderRow): number {
-  if (!order.goods_total_fen) return 0
-  return Math.floor((line.total_fen * order.total_fen) / order.goods_total_fen)
 }
 
 export async function applyRefund(
@@ -474,7 +479,7 @@ export async function afterSaleDetail(
       GoodsUrl: line.goods_url,
       GoodsName: line.goods_name,
       SkuName: line.sku_name,
-      Total: yuanOf(line.total_fen),
+      Total: yuanText(line.total_fen),
       BuyNum: line.buy_num,
       States: line.state,
     },
@@ -485,7 +490,7 @@ export async function afterSaleDetail(
       Remark: entry.remark,
       Url: fullMediaUrl(entry.url, origin),
       AuditIntro: entry.audit_intro,
-      Total: yuanOf(entry.total_fen),
+      Total: yuanText(entry.total_fen),
     })),
   }
 }
@@ -510,8 +515,11 @@ export async function shipOrder(db: Db, orderId: number, shipment: Shipment, now
   )
 }
 
+/** Redeeming moves the order on, and its lines from the paid line state (those not in after-sales). */
 export async function redeemOrder(db: Db, orderId: number, now: number): Promise<boolean> {
-  return db.transaction().execute((trx) => moveOrder(trx, orderId, S.toRedeem, S.toComment, now))
+  return db
+    .transaction()
+    .execute((trx) => moveOrder(trx, orderId, S.toRedeem, S.toComment, now, {}, S.toShip))
 }
 
 /**

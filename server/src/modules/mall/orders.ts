@@ -8,7 +8,7 @@ import {
 import { isUniqueViolation } from '../../db/errors'
 import type { Db, Executor } from '../../db/schema'
 import { intOf } from '../../input'
-import { yuanOf } from '../../pay/money'
+import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
 import { addressRecord, defaultAddress, findAddress } from './addresses'
@@ -107,17 +107,17 @@ export async function previewOrder(
       GoodsUrl: line.url,
       GoodsName: line.goodsName,
       SkuName: line.skuId ? line.skuName : null,
-      BuyPrice: yuanOf(line.priceFen),
+      BuyPrice: yuanText(line.priceFen),
       BuyNum: line.num,
-      Total: yuanOf(line.totalFen),
+      Total: yuanText(line.totalFen),
     })),
     IsDelivery: lines[0].isDelivery ? 1 : 0,
     IsWrite: lines.some((line) => line.isWrite) ? 1 : 0,
     GoodsCount: totals.count,
-    GoodsTotal: yuanOf(totals.goodsTotalFen),
+    GoodsTotal: yuanText(totals.goodsTotalFen),
     DiscountRate: rateText(totals.rate),
-    DiscountTotal: yuanOf(totals.discountFen),
-    RealTotal: yuanOf(totals.realTotalFen),
+    DiscountTotal: yuanText(totals.discountFen),
+    RealTotal: yuanText(totals.realTotalFen),
   }
 }
 
@@ -358,8 +358,9 @@ export async function cancelExpired(db: Db, now: number, userId?: number, batch 
 }
 
 /**
- * Moves a paid order on: delivered goods wait for shipping, store goods for redeeming. Called by the payment
- * completion, once: it moves only an order still waiting for payment.
+ * Moves a paid order on: delivered goods wait for shipping, store goods for redeeming. The lines of either
+ * are in the paid line state, so each may ask for a refund until it is shipped or redeemed. Called by the
+ * payment completion, once: it moves only an order still waiting for payment.
  */
 export async function markPaid(
   trx: Executor,
@@ -381,7 +382,11 @@ export async function markPaid(
     .where('state', '=', S.toPay)
     .executeTakeFirst()
   if (moved.numUpdatedRows === 0n) return false
-  await trx.updateTable('goods_order_lines').set({ state: next }).where('order_id', '=', orderId).execute()
+  await trx
+    .updateTable('goods_order_lines')
+    .set({ state: S.toShip })
+    .where('order_id', '=', orderId)
+    .execute()
   const lines = await trx
     .selectFrom('goods_order_lines')
     .select(['goods_id', 'buy_num'])
@@ -398,7 +403,10 @@ export async function markPaid(
   return true
 }
 
-/** Moves an order from one state to another, with the lines that were in the old state. */
+/**
+ * Moves an order from one state to another, with the lines that were in `linesFrom` (the order's old state
+ * unless told).
+ */
 export async function moveOrder(
   trx: Executor,
   orderId: number,
@@ -411,6 +419,7 @@ export async function moveOrder(
     logistics_no: string
     shipped_at: number
   }> = {},
+  linesFrom: number = from,
 ): Promise<boolean> {
   const moved = await trx
     .updateTable('goods_orders')
@@ -423,7 +432,7 @@ export async function moveOrder(
     .updateTable('goods_order_lines')
     .set({ state: to })
     .where('order_id', '=', orderId)
-    .where('state', '=', from)
+    .where('state', '=', linesFrom)
     .execute()
   await logEvent(trx, orderId, null, from, to, now)
   return true

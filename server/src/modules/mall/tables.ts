@@ -31,6 +31,8 @@ export interface GoodsTable {
   /** 1 an order needs performance details */
   is_write: Generated<number>
   score_sum: Generated<number>
+  /** comments that give stars; `comment_num` counts them all */
+  score_num: Generated<number>
   comment_num: Generated<number>
   sort: Generated<number>
   state: Generated<number>
