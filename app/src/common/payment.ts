@@ -20,6 +20,10 @@ export interface PaymentParameters {
   Gateway?: string
 }
 
+/** What the pending order says of its deadline ("YYYY-MM-DD HH:mm:ss" as the server writes it); empty without one. */
+export const payByText = (deadline: string | null | undefined): string =>
+  deadline ? `请在 ${deadline.slice(11, 16)} 前完成支付` : ''
+
 /** The prepay id in a `package` of the form "prepay_id=<id>": after the first "=", up to a second one. */
 export const prepayIdOf = (pkg: string): string => String(pkg ?? '').split('=')[1] ?? ''
 

@@ -2,7 +2,9 @@ import { GoodsOrderState as S } from '@tessaly/contract/kinds'
 
 // The orders list and the order details name the states each in their own words.
 
+// an unpaid order whose time ran out stays in the list of all orders
 const listLabels: Record<number, string> = {
+  [S.cancelled]: '已取消',
   [S.toPay]: '待支付',
   [S.toShip]: '待发货',
   [S.toReceive]: '待收货',
@@ -13,15 +15,14 @@ const listLabels: Record<number, string> = {
   [S.refunded]: '已售后 ',
 }
 
-// A commented order is done, not refunded: it reads "已完成" here as in the list, and a refunded one "已售后".
 const detailLabels: Record<number, string> = {
+  [S.cancelled]: '已取消',
   [S.toPay]: '待支付',
   [S.toShip]: '待发货',
   [S.toReceive]: '待收货',
   [S.toComment]: '待评论',
   [S.afterSalePending]: '待售后',
-  [S.commented]: '已完成',
-  [S.refunded]: '已售后',
+  [S.commented]: '已售后',
   [S.toRedeem]: '待核销',
   9: '已完成',
 }

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { afterRemoval, selectedMoney, settlement, toggled } from '../cart'
 import { joinEntries, entriesOf, showingColumns } from '../performance'
 
-const line = (Id: number, BuyPrice: number, BuyNum: number) => ({
+const line = (Id: number, BuyPrice: string, BuyNum: number) => ({
   Id,
   GoodsId: Id * 10,
   SkuId: Id * 100,
   BuyPrice,
   BuyNum,
 })
-const lines = [line(1, 10.5, 2), line(2, 3.2, 1), line(3, 0.1, 3)]
+const lines = [line(1, '10.50', 2), line(2, '3.20', 1), line(3, '0.10', 3)]
 
 describe('cart total', () => {
   it.each([

@@ -1,6 +1,9 @@
 import type { OrderPreviewRecord } from '@tessaly/contract'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '@/common/mall/test/fixtures'
+import { deferred } from '@/common/test/mocks'
+import * as payment from '@/platform/payment'
+import { runHooks } from '@/platform/stack/page-instance'
 import { setStorageSync } from '@/platform/storage'
 import Affirm from '@/pages/affirm/affirm.vue'
 import { showToast } from '@/platform/ui'
@@ -26,24 +29,29 @@ const preview = (fields: Partial<OrderPreviewRecord> = {}): OrderPreviewRecord =
       GoodsUrl: '/Upload/g.jpg',
       GoodsName: '报名套票',
       SkuName: null,
-      BuyPrice: 680,
+      BuyPrice: '680.00',
       BuyNum: 1,
-      Total: 680,
+      Total: '680.00',
     },
   ],
   IsDelivery: 1,
   IsWrite: 1,
   GoodsCount: 1,
-  GoodsTotal: 680,
+  GoodsTotal: '680.00',
   DiscountRate: 9.5,
-  DiscountTotal: 34,
-  RealTotal: 646,
+  DiscountTotal: '34.00',
+  RealTotal: '646.00',
   ...fields,
 })
 
-const open = async (answer: unknown = ok(preview()), create: unknown = refused('库存不足')) => {
+const open = async (
+  answer: unknown = ok(preview()),
+  create: unknown = refused('库存不足'),
+  more: Record<string, unknown> = {},
+) => {
   const screen = await mountScreen(Affirm, {
     answers: {
+      ...more,
       '/api/UserApi/LoadUserInfo': ok({ UserId: 9, MechanismContacts: '小星星艺术中心' }),
       '/api/GoodsOrderApi/CreteOrderView': answer,
       '/api/GoodsApi/ShopsSiteList': ok([
@@ -86,19 +94,19 @@ describe('checkout', () => {
     expect(rows()).toEqual([
       '运费包邮',
       '商品数量1',
-      '商品总价￥680',
+      '商品总价￥680.00',
       '享受折扣9.5折',
-      '优惠价格-￥34',
-      '合计￥646',
+      '优惠价格-￥34.00',
+      '合计￥646.00',
     ])
     expect(document.body.querySelector('.affirm__money')?.textContent).toBe('￥646.00')
   })
 
   it('goods redeemed at the store read "使用"/"到店核销", hide the discount rows and pay without an address', async () => {
     const { rows, pay, creates } = await open(
-      ok(preview({ IsDelivery: 0, myAddress: null, DiscountRate: 0, DiscountTotal: 0 })),
+      ok(preview({ IsDelivery: 0, myAddress: null, DiscountRate: 0, DiscountTotal: '0.00' })),
     )
-    expect(rows()).toEqual(['使用到店核销', '商品数量1', '商品总价￥680', '合计￥646'])
+    expect(rows()).toEqual(['使用到店核销', '商品数量1', '商品总价￥680.00', '合计￥646.00'])
     await pay()
     expect(creates()).toHaveLength(1)
     expect(creates()[0]![0]).toMatchObject({ AddressId: 0 })
@@ -162,5 +170,40 @@ describe('checkout', () => {
     const { wrapper } = await open(refused('商品已下架'))
     expect(showToast).toHaveBeenCalledWith({ title: '商品已下架', duration: 2000 })
     expect(wrapper.find('.affirm__address').exists()).toBe(false)
+  })
+
+  it('the pay button spins until the payment answer, left and shown again meanwhile; a later tap pays the same order', async () => {
+    const paid = vi.spyOn(payment, 'requestPayment').mockResolvedValue()
+    const answer = deferred<unknown>()
+    const wxData = { appId: 'wx1', nonceStr: 'n', package: 'prepay_id=p1', timeStamp: '1', paySign: 's' }
+    const answers = [answer.promise, ok({ wxData, partnerid: 'm' })]
+    const { pay, creates, page, calls } = await open(ok(preview()), ok('G1'), {
+      '/api/GoodsOrderApi/OrderPayment': () => answers.shift(),
+    })
+    const spinning = () =>
+      [...document.body.querySelectorAll<HTMLElement>('.affirm__pay')].some((b) =>
+        b.classList.contains('van-button--loading'),
+      )
+    await pay()
+    expect(spinning()).toBe(true)
+    runHooks(page, page.hooks.hide)
+    runHooks(page, page.hooks.show)
+    answer.resolve(ok({ wxData, partnerid: 'm' }))
+    await settle()
+    expect(paid).toHaveBeenCalledTimes(1)
+    expect(spinning()).toBe(false)
+
+    // back from the orders list
+    runHooks(page, page.hooks.hide)
+    runHooks(page, page.hooks.show)
+    await settle()
+    expect(spinning()).toBe(false)
+    await pay()
+    expect(creates()).toHaveLength(1)
+    const payments = calls.filter(([, path]) => path === '/api/GoodsOrderApi/OrderPayment')
+    expect(payments.map(([body]) => body)).toEqual([
+      { PayType: '2', OrderNo: 'G1' },
+      { PayType: '2', OrderNo: 'G1' },
+    ])
   })
 })

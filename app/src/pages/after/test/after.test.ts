@@ -5,9 +5,9 @@ import { showToast } from '@/platform/ui'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const record = (States = 1) =>
-  orderDetail({ States, Total: 90 }, [
-    orderLine({ Id: 1, DetailNo: 'D1' }),
-    orderLine({ Id: 2, DetailNo: 'D2', BuyPrice: 45 }),
+  orderDetail({ States, Total: '288.50', RealTotal: '303.70' }, [
+    orderLine({ Id: 1, DetailNo: 'D1', BuyPrice: '115.70', Total: '115.70', PaidTotal: '109.91' }),
+    orderLine({ Id: 2, DetailNo: 'D2', BuyPrice: '188.00', Total: '188.00', PaidTotal: '178.59' }),
   ])
 
 const open = async (States = 1, answer: unknown = ok(null, '申请成功')) => {
@@ -56,9 +56,9 @@ describe('after-sales request', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '申请成功', icon: 'success', duration: 1000 })
   })
 
-  it("shows the whole order's total as the refund amount; a refusal's message comes without icon", async () => {
+  it("shows the line's own share as the refund amount, not the order's total; a refusal's message comes without icon", async () => {
     const { wrapper, submit } = await open(1, refused('该商品不能售后'))
-    expect(wrapper.find('.after__money').text()).toBe('￥90')
+    expect(wrapper.find('.after__money').text()).toBe('￥178.59')
     await chooseReason(0)
     submit()!.click()
     await settle()

@@ -12,11 +12,11 @@ interface Line {
   GoodsUrl: string
   GoodsName: string
   SkuName: string
-  BuyPrice: number
+  BuyPrice: string
   BuyNum: number
   Stock: number
 }
-const line = (Id: number, BuyPrice: number, BuyNum: number): Line => ({
+const line = (Id: number, BuyPrice: string, BuyNum: number): Line => ({
   Id,
   GoodsId: Id * 10,
   SkuId: Id === 3 ? 0 : Id * 100,
@@ -30,7 +30,7 @@ const line = (Id: number, BuyPrice: number, BuyNum: number): Line => ({
 
 const open = async (opts: { quantity?: unknown; remove?: unknown } = {}) => {
   // the server's cart, changed by the quantity requests it accepts
-  const cart = [line(1, 10.5, 2), line(2, 3.2, 1), line(3, 1, 4)]
+  const cart = [line(1, '10.50', 2), line(2, '3.20', 1), line(3, '1.00', 4)]
   const screen = await mountScreen(Car, {
     answers: {
       '/api/GoodsApi/CartList': () => page(structuredClone(cart)),
@@ -125,6 +125,21 @@ describe('shopping cart', () => {
     await settle()
     expect(calls.at(-2)).toEqual([{ Id: 1, BuyNum: 5 }, '/api/GoodsApi/CartOperation'])
     expect(total()).toBe('￥52.50')
+  })
+
+  it('a refused typed quantity gives way to the stored one, in the row and in the total', async () => {
+    const { rows, total, tapRow } = await open({ quantity: refused('库存不足') })
+    await tapRow(0)
+    const input = rows()[0]!.querySelector<HTMLInputElement>('.cart__number')!
+    input.value = '5'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect(total()).toBe('￥52.50')
+    input.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(showToast).toHaveBeenCalledWith({ title: '库存不足', icon: 'error', duration: 1000 })
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.cart__number')!.value).toBe('2')
+    expect(total()).toBe('￥21.00')
   })
 
   it('deleting a selected line removes its amount; the other selected lines stay selected', async () => {

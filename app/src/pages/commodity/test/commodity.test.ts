@@ -11,8 +11,8 @@ const sku = (Id: number, Price: number, Stock: number) => ({
   GoodsId: 4,
   Name: `规格${Id}`,
   Url: `https://cdn.test/sku${Id}.jpg`,
-  Price,
-  MarkPrice: Price + 10,
+  Price: Price.toFixed(2),
+  MarkPrice: (Price + 10).toFixed(2),
   Stock,
 })
 
@@ -22,8 +22,8 @@ const detail = (fields: Partial<GoodsDetailRecord> = {}): GoodsDetailRecord => (
   Intro: '亮片裙摆',
   Url: '/Upload/g.jpg',
   imgList: ['https://cdn.test/g1.jpg'],
-  Price: 168,
-  MarkPrice: 228,
+  Price: '168.00',
+  MarkPrice: '228.00',
   Sale: 3,
   Stock: 5,
   Params: JSON.stringify([{ Id: 1, Name: '面料', Value: '牛奶丝' }]),
@@ -35,12 +35,12 @@ const detail = (fields: Partial<GoodsDetailRecord> = {}): GoodsDetailRecord => (
   ...fields,
 })
 
-const open = async (goods = detail(), cart: unknown = ok(1, '添加成功')) => {
+const open = async (goods = detail(), cart: unknown = ok(1, '添加成功'), comments: unknown[] = []) => {
   const screen = await mountScreen(Commodity, {
     query: { id: '4' },
     answers: {
       '/api/GoodsApi/GoodsDetail': ok(goods),
-      '/api/GoodsOrderApi/GoodsComments': page([]),
+      '/api/GoodsOrderApi/GoodsComments': page(comments),
       '/api/GoodsApi/CartOperation': cart,
     },
   })
@@ -79,10 +79,10 @@ describe('goods details', () => {
       sheet().querySelector('.goods__mark')?.textContent,
       sheet().querySelector('.goods__stock')?.textContent,
     ]
-    expect(figures()).toEqual(['https://cdn.test/sku21.jpg', '￥168', '￥178', '库存20件'])
+    expect(figures()).toEqual(['https://cdn.test/sku21.jpg', '￥168.00', '￥178.00', '库存20件'])
     sheet().querySelectorAll<HTMLElement>('.goods__chip')[1]!.click()
     await settle()
-    expect(figures()).toEqual(['https://cdn.test/sku22.jpg', '￥178', '￥188', '库存2件'])
+    expect(figures()).toEqual(['https://cdn.test/sku22.jpg', '￥178.00', '￥188.00', '库存2件'])
   })
 
   it.each([
@@ -140,5 +140,35 @@ describe('goods details', () => {
     const sheet = document.body.querySelectorAll('.goods__sheet')[0]!
     expect(sheet.querySelectorAll('.goods__param')).toHaveLength(rows)
     expect(sheet.querySelector('.goods__sheet-title')?.textContent).toBe('产品参数')
+  })
+
+  it.each([
+    { IsDelivery: 1, row: '配送全国包邮' },
+    { IsDelivery: 0, row: '使用到店核销' },
+  ])('goods with IsDelivery $IsDelivery read "$row"', async ({ IsDelivery, row }) => {
+    await open(detail({ IsDelivery }))
+    const first = document.body.querySelector('.goods__rows .van-cell')
+    expect(first?.textContent?.replace(/\s/g, '')).toBe(row)
+  })
+
+  it('a comment without stars (Score 0) shows no rating; a rated one its stars', async () => {
+    const comment = (Id: number, Score: number) => ({
+      Id,
+      UserAvatar: '',
+      UserName: `用户${Id}`,
+      CrateTime: '2026-12-20 10:00:00',
+      Score,
+      Intro: '好用',
+      ImgList: [],
+      Name: '儿童拉丁舞演出服-110cm',
+    })
+    const { wrapper } = await open(detail(), ok(1), [comment(1, 0), comment(2, 4)])
+    const tabs = wrapper.findAll('.goods__tabs .van-tab')
+    await tabs[1]!.trigger('click')
+    await settle()
+    const blocks = [...document.body.querySelectorAll('.goods__comment')]
+    expect(
+      blocks.map((block) => block.querySelector('.van-rate')?.getAttribute('aria-label') ?? null),
+    ).toEqual([null, '4星'])
   })
 })

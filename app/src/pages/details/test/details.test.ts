@@ -75,7 +75,7 @@ describe('store order details', () => {
 
   it.each([
     { States: 0, PayMent: '', performance: false, paidRow: false, label: '待支付' },
-    { States: 5, PayMent: '微信', performance: true, paidRow: true, label: '已完成' },
+    { States: 5, PayMent: '微信', performance: true, paidRow: true, label: '已售后' },
   ])(
     'state $States: details block $performance, paid row $paidRow',
     async ({ States, PayMent, performance, paidRow, label }) => {
@@ -87,4 +87,40 @@ describe('store order details', () => {
       expect(document.body.querySelector('.details__state')?.textContent).toBe(label)
     },
   )
+
+  it.each([
+    [-1, '已取消'],
+    [0, '待支付'],
+    [1, '待发货'],
+    [2, '待收货'],
+    [3, '待评论'],
+    [4, '待售后'],
+    [5, '已售后'],
+    [7, ''],
+    [8, '待核销'],
+    [9, '已完成'],
+  ])('state %i reads "%s"', async (States, label) => {
+    await open(orderDetail({ States }))
+    expect(document.body.querySelector('.details__state')?.textContent).toBe(label)
+  })
+
+  it('a paid order to redeem at the store offers "申请售后" on its paid lines', async () => {
+    await open(orderDetail({ States: 8, IsDelivery: 0 }, [orderLine({ States: 1 })]))
+    expect(texts('.goods-line .van-button')).toEqual(['申请售后'])
+    expect(document.body.querySelector('.details__state')?.textContent).toBe('待核销')
+  })
+
+  it('an unpaid order shows until when it can be paid; its lines show their unit price beside the count', async () => {
+    await open(
+      orderDetail({ States: 0, PayMent: '', PayDeadline: '2026-12-01 10:30:00' }, [
+        orderLine({ BuyPrice: '45.00', BuyNum: 2, Total: '90.00' }),
+      ]),
+    )
+    expect(document.body.querySelector('.details__deadline')?.textContent?.replace(/\s/g, '')).toBe(
+      '支付期限请在10:30前完成支付',
+    )
+    expect(document.body.querySelector('.goods-line__foot')?.textContent?.replace(/\s/g, '')).toBe(
+      '￥45.00X2',
+    )
+  })
 })

@@ -3,15 +3,17 @@ import { ok, orderLine, page } from '@/common/mall/test/fixtures'
 import { setToken } from '@/common/token'
 import Order from '@/pages/store/order.vue'
 import { navigateTo } from '@/platform/nav'
+import * as ui from '@/platform/ui'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const row = (Id: number, States: number, IsDelivery = 1) => ({
   Id,
   OrderNo: `G${Id}`,
   States,
-  Total: 45,
+  Total: '45.00',
   IsDelivery,
   CreateTime: '2026-12-01 10:00:00',
+  PayDeadline: States === 0 ? '2026-12-01 10:30:00' : '',
   dlist: [orderLine({ Id: Id * 10, SkuId: Id === 1 ? 3 : 0, SkuName: 'M' })],
   loglist: [
     {
@@ -31,6 +33,7 @@ const open = async (rows = [row(1, 2)]) => {
     answers: {
       '/api/GoodsOrderApi/OrderList': page(rows),
       '/api/Order/OrderCount': ok({ num1: 2, num2: 0, num3: 1, num4: 0, num5: 0 }),
+      '/api/GoodsOrderApi/OrderReceiving': ok(null),
     },
   })
   await settle()
@@ -51,17 +54,46 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('store orders list', () => {
-  it('loads every order with the badges, shown only above 0', async () => {
-    const { lists, wrapper } = await open()
+  it('loads every order; the badges start at 0 and load after a confirmed receipt, shown only above 0', async () => {
+    const { lists, wrapper, calls } = await open()
+    const tabs = () => wrapper.findAll('.van-tab').map((tab) => tab.text())
     expect(lists()).toEqual([{ page: 1, limit: 99, queryStates: '', queryType: '' }])
-    expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual([
-      '全部',
-      '待付款2',
-      '待发货',
-      '待收货1',
-      '评价',
-      '售后',
+    expect(calls.filter(([, path]) => path === '/api/Order/OrderCount')).toEqual([])
+    expect(tabs()).toEqual(['全部', '待付款', '待发货', '待收货', '评价', '售后'])
+
+    vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wrapper.find('.orders__actions .van-button--primary').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(tabs()).toEqual(['全部', '待付款2', '待发货', '待收货1', '评价', '售后'])
+  })
+
+  it('a pending row says until when to pay, a cancelled one "已取消"; the count is of pieces at their unit price', async () => {
+    const pending = row(1, 0)
+    pending.dlist = [
+      orderLine({ Id: 10, BuyPrice: '45.00', BuyNum: 2, Total: '90.00' }),
+      orderLine({ Id: 11, BuyPrice: '12.50', BuyNum: 1, Total: '12.50' }),
+    ]
+    pending.Total = '102.50'
+    await open([pending, row(2, -1)])
+    const cards = [...document.body.querySelectorAll('.orders__card')]
+    expect(cards.map((card) => card.querySelector('.orders__state')?.textContent)).toEqual([
+      '待支付',
+      '已取消',
     ])
+    expect(cards.map((card) => card.querySelector('.orders__deadline')?.textContent?.trim() ?? null)).toEqual(
+      ['请在 10:30 前完成支付', null],
+    )
+    expect(
+      [...cards[0]!.querySelectorAll('.goods-line__foot')].map((foot) =>
+        foot.textContent?.replace(/\s/g, ''),
+      ),
+    ).toEqual(['￥45.00x2', '￥12.50x1'])
+    expect(cards[0]!.querySelector('.orders__sum')?.textContent?.replace(/\s/g, '')).toBe(
+      '共3件商品，实付￥102.50',
+    )
   })
 
   it.each([
