@@ -172,22 +172,27 @@ function album(a, k) {
   return { file: `server/static/seed/album${a}-${k}.jpg`, svg: d.render(body) }
 }
 
+// One drawing per demo goods, in the order of the mall's demo goods: the Latin dress, the choir robe, ballet
+// slippers, the practice barre, violin rosin, the watercolour box, the showcase ticket and the badge.
 const GOODS = [
   { bg: '#fff0f0', art: () => obj.dress(C.coral, 5) },
-  { bg: '#f7f0ff', art: () => obj.tutu() },
+  { bg: '#f4efff', art: () => obj.choirGown() },
+  { bg: '#fff0f4', art: () => obj.balletShoes() },
+  { bg: '#fff6ea', art: () => g('translate(0 10)', obj.danceBarre()) },
+  { bg: '#fff7e6', art: () => obj.rosin() },
+  { bg: '#eaf6ff', art: () => obj.paintSet() },
   { bg: '#fff4e8', art: () => g('rotate(-10) scale(1.15)', obj.ticket(C.brand)) },
-  { bg: '#eef7ff', art: () => g('translate(0 20)', obj.drum(C.coral)) },
-  { bg: '#f4efff', art: () => g('scale(1.1)', obj.musicBook()) },
-  { bg: '#fff7e6', art: () => g('rotate(20) scale(.9)', obj.violin()) },
-  { bg: '#eaf6ff', art: () => obj.backpack(C.sky) },
-  { bg: '#fffbe6', art: () => obj.trophy() },
+  { bg: '#fffbe6', art: () => obj.badge() },
 ]
 
-function goods(i) {
+// The second swiper picture of each goods: the same goods closer, on another ground.
+const CLOSER = ['#ffe3e0', '#ece3ff', '#ffe3ec', '#ffedd6', '#ffefcc', '#d9efff', '#ffe8d6', '#fff2bf']
+
+function goods(i, second = false) {
   const n = GOODS[i - 1]
   const d = doc(500, 500)
-  const rand = rng(60 + i)
-  let body = `<rect width="500" height="500" fill="${n.bg}"/>`
+  const rand = rng(60 + i + (second ? 20 : 0))
+  let body = `<rect width="500" height="500" fill="${second ? CLOSER[i - 1] : n.bg}"/>`
   body += `<circle cx="250" cy="236" r="190" fill="#fff"/>`
   body += bokeh(rand, 500, 500, 8, C.brand, 22, 0.06)
   for (let k = 0; k < 5; k++)
@@ -199,8 +204,8 @@ function goods(i) {
       0.8,
     )
   body += `<ellipse cx="250" cy="430" rx="150" ry="16" fill="${C.ink}" fill-opacity=".08"/>`
-  body += g('translate(250 240) scale(1.75)', n.art())
-  return { file: `server/static/seed/goods${i}.jpg`, svg: d.render(body) }
+  body += g(second ? 'translate(250 250) rotate(-6) scale(2.05)' : 'translate(250 240) scale(1.75)', n.art())
+  return { file: `server/static/seed/goods${i}${second ? '-2' : ''}.jpg`, svg: d.render(body) }
 }
 
 const AVATARS = [
@@ -276,7 +281,8 @@ export const seed = [
   ...range(8).map(news),
   ...range(6).map(videoCover),
   ...range(6).flatMap((a) => range(4).map((k) => album(a, k))),
-  ...range(8).map(goods),
+  ...range(8).map((i) => goods(i)),
+  ...range(8).map((i) => goods(i, true)),
   ...range(6).map(avatar),
   ...range(6).map(kindIcon),
 ]

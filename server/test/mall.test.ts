@@ -163,6 +163,31 @@ describe.each(dialects)('mall on %s', (dialect) => {
       expect(days.data.every((d) => d.ChildrenList.length > 0)).toBe(true)
     })
 
+    it('draws every demo goods its own pictures, each a drawn file, in the store, cart, orders and comments', async () => {
+      const goods = await t.db.selectFrom('goods').select(['id', 'cover_url', 'pictures']).execute()
+      const ownOf = new Map(goods.map((g) => [g.id, g.pictures.split(',')]))
+      // no two goods share a picture, and the cover leads its own pictures
+      const all = goods.flatMap((g) => g.pictures.split(','))
+      expect(new Set(all).size).toBe(all.length)
+      for (const g of goods) expect(ownOf.get(g.id)![0]).toBe(g.cover_url)
+      const named = [
+        ...(await t.db.selectFrom('goods_skus').select(['goods_id', 'url']).execute()),
+        ...(await t.db.selectFrom('goods_order_lines').select(['goods_id', 'goods_url as url']).execute()),
+        ...(await t.db.selectFrom('goods_comments').select(['goods_id', 'pictures as url']).execute()),
+        ...(await t.db
+          .selectFrom('after_sale_entries as a')
+          .innerJoin('goods_order_lines as l', 'l.id', 'a.line_id')
+          .select(['l.goods_id', 'a.url'])
+          .execute()),
+      ]
+      expect(named.length).toBeGreaterThan(0)
+      for (const { goods_id, url } of named) expect(ownOf.get(goods_id), url).toContain(url)
+      // the demo media under /Upload/seed/ are the drawn files of static/seed
+      const drawn = path.join(import.meta.dirname, '../static/seed')
+      for (const url of all)
+        expect([url, fs.existsSync(path.join(drawn, url.replace('/Upload/seed/', '')))]).toEqual([url, true])
+    })
+
     it('keeps the demo user store orders in every state', async () => {
       const user = await t.db
         .selectFrom('users')

@@ -261,3 +261,121 @@ export const clipboard = () =>
         `<rect x="-8" y="${y - 3}" width="38" height="6" rx="3" fill="#e6e6e6"/>`,
     )
     .join('')
+
+/** A long choir robe on a hanger: wide sleeves, a white collar and a bow. */
+export function choirGown(main = C.lav, trim = '#fff') {
+  return (
+    `<path d="M0,-98 C0,-108 12,-108 12,-100" fill="none" stroke="${C.grey}" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="M0,-98 L-50,-76 H50Z" fill="none" stroke="${C.grey}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M-30,-76 L-78,-10 L-58,2 L-30,-34Z M30,-76 L78,-10 L58,2 L30,-34Z" fill="${main}"/>` +
+    `<path d="M-78,-10 L-58,2 L-54,-6 L-72,-18Z M78,-10 L58,2 L54,-6 L72,-18Z" fill="${C.sun}"/>` +
+    `<path d="M-30,-76 H30 L46,86 Q0,96 -46,86Z" fill="${main}"/>` +
+    `<path d="M-8,-60 V86 M8,-60 V86" stroke="#000" stroke-opacity=".08" stroke-width="3"/>` +
+    `<path d="M-30,-76 Q0,-40 30,-76 L22,-78 Q0,-56 -22,-78Z" fill="${trim}"/>` +
+    `<path d="M0,-56 L-16,-64 V-48Z M0,-56 L16,-64 V-48Z" fill="${C.coral}"/><circle cx="0" cy="-56" r="4.5" fill="${C.coral}"/>` +
+    `<path d="M-44,74 Q0,84 44,74" fill="none" stroke="${C.sun}" stroke-width="5" stroke-linecap="round"/>` +
+    sparkle(-18, 10, 5, '#fff', 0.8) +
+    sparkle(20, 36, 4, '#fff', 0.7)
+  )
+}
+
+/** A pair of soft ballet slippers with their ribbons. */
+export function balletShoes(main = C.blush) {
+  const shoe = (flip) =>
+    `<g transform="${flip ? 'translate(30 8) scale(-1 1) rotate(-8)' : 'translate(-30 -8) rotate(-8)'}">` +
+    `<path d="M-26,-70 C-40,-40 -40,34 -22,62 C-12,76 12,76 22,62 C40,34 40,-40 26,-70 C16,-84 -16,-84 -26,-70Z" fill="${main}"/>` +
+    `<path d="M-18,-40 C-24,-12 -22,24 -12,44 C-4,54 4,54 12,44 C22,24 24,-12 18,-40 C10,-52 -10,-52 -18,-40Z" fill="#ffe3ea"/>` +
+    `<path d="M-26,-70 C-16,-84 16,-84 26,-70" fill="none" stroke="#e86e8a" stroke-width="4"/>` +
+    `<path d="M-14,-34 C-6,-30 6,-30 14,-34" fill="none" stroke="#e86e8a" stroke-width="3" stroke-linecap="round"/>` +
+    `</g>`
+  return (
+    `<path d="M-52,-20 C-90,-10 -96,40 -70,70 M-12,-26 C6,10 -30,40 -10,84" fill="none" stroke="${main}" stroke-width="6" stroke-linecap="round"/>` +
+    `<path d="M52,-6 C92,4 96,50 74,80 M12,-12 C-4,20 30,54 12,90" fill="none" stroke="${main}" stroke-width="6" stroke-linecap="round"/>` +
+    shoe(false) +
+    shoe(true) +
+    sparkle(0, -84, 7, C.sun)
+  )
+}
+
+/** A free-standing practice barre: a wooden rail on two adjustable stands. */
+export function danceBarre() {
+  const stand = (x) =>
+    `<rect x="${x - 6}" y="-40" width="12" height="108" rx="5" fill="${C.ink}"/>` +
+    `<rect x="${x - 9}" y="-4" width="18" height="10" rx="3" fill="${C.grey}"/>` +
+    `<path d="M${x - 40},74 H${x + 40}" stroke="${C.ink}" stroke-width="10" stroke-linecap="round"/>` +
+    `<circle cx="${x}" cy="-40" r="11" fill="${C.grey}"/>`
+  return (
+    stand(-70) +
+    stand(70) +
+    `<rect x="-104" y="-52" width="208" height="22" rx="11" fill="#d9a066"/>` +
+    `<path d="M-96,-45 H96" stroke="#f3c98f" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M-100,-36 H100" stroke="#b97a3e" stroke-width="3" stroke-linecap="round" stroke-opacity=".7"/>` +
+    `<rect x="-112" y="-54" width="14" height="26" rx="6" fill="${C.brand}"/>` +
+    `<rect x="98" y="-54" width="14" height="26" rx="6" fill="${C.brand}"/>` +
+    sparkle(0, -78, 8, C.sun)
+  )
+}
+
+/** A cake of violin rosin in its round case, with the bow that it is rubbed on. */
+export function rosin(cake = '#e39a2d') {
+  return (
+    `<path d="M-92,62 L96,-74" stroke="#8c4218" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M-86,66 L98,-66" stroke="#fff7ea" stroke-width="2"/>` +
+    `<ellipse cx="0" cy="34" rx="74" ry="26" fill="#5a2a0e"/>` +
+    `<rect x="-74" y="4" width="148" height="30" fill="#7a3a14"/>` +
+    `<ellipse cx="0" cy="4" rx="74" ry="26" fill="#8c4218"/>` +
+    `<ellipse cx="0" cy="2" rx="60" ry="19" fill="${cake}"/>` +
+    `<ellipse cx="-14" cy="-2" rx="30" ry="8" fill="#ffd08a" fill-opacity=".7"/>` +
+    `<path d="M-40,8 Q0,20 40,8" fill="none" stroke="#b86b12" stroke-width="3" stroke-opacity=".6"/>` +
+    sparkle(30, -12, 7, '#fff', 0.9) +
+    sparkle(-60, -40, 6, C.sun)
+  )
+}
+
+/** A watercolour box: colour pans in two rows, a lid with water wells and a brush across. */
+export function paintSet() {
+  const colours = [
+    C.coral,
+    C.brand,
+    C.sun,
+    C.mint,
+    C.sky,
+    C.lav,
+    C.blush,
+    '#52c41a',
+    C.ink,
+    '#8c4218',
+    '#fff',
+    C.skyLight,
+  ]
+  let pans = ''
+  colours.forEach((c, i) => {
+    const x = -78 + (i % 6) * 28
+    const y = i < 6 ? -4 : 24
+    pans += `<rect x="${x}" y="${y}" width="22" height="22" rx="5" fill="${c}" stroke="#e6dcef" stroke-width="2"/>`
+  })
+  return (
+    `<rect x="-96" y="-78" width="192" height="64" rx="12" fill="#fff" stroke="${C.sky}" stroke-width="6"/>` +
+    `<circle cx="-50" cy="-46" r="18" fill="#eaf6ff"/><circle cx="0" cy="-46" r="18" fill="#eaf6ff"/><circle cx="50" cy="-46" r="18" fill="#eaf6ff"/>` +
+    `<rect x="-96" y="-14" width="192" height="76" rx="12" fill="${C.sky}"/>` +
+    `<rect x="-88" y="-10" width="176" height="64" rx="9" fill="#fff"/>` +
+    pans +
+    `<path d="M-70,84 L62,-70" stroke="#d9a066" stroke-width="8" stroke-linecap="round"/>` +
+    `<path d="M62,-70 L76,-86" stroke="${C.grey}" stroke-width="9" stroke-linecap="round"/>` +
+    `<path d="M76,-86 C82,-96 92,-98 90,-88 C88,-80 82,-80 76,-86Z" fill="${C.coral}"/>`
+  )
+}
+
+/** A round commemorative pin badge with a star, hung from a ribbon. */
+export function badge(ribbon = C.coral) {
+  return (
+    `<path d="M-34,-92 L-8,-20 H8 L34,-92Z" fill="${ribbon}"/>` +
+    `<path d="M-12,-92 L0,-56 L12,-92Z" fill="#fff" fill-opacity=".55"/>` +
+    `<circle cx="0" cy="22" r="64" fill="${gold}"/>` +
+    `<circle cx="0" cy="22" r="54" fill="${C.sun}"/>` +
+    `<circle cx="0" cy="22" r="44" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="3" stroke-dasharray="4 6"/>` +
+    star(0, 22, 30, '#fff') +
+    star(0, 22, 18, C.brand) +
+    sparkle(46, -28, 9, '#fff')
+  )
+}
