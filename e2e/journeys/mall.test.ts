@@ -49,7 +49,7 @@ describe('the mall: buying', () => {
     token = await tokenFor(nextPhone())
   })
 
-  it('buy now with a specification, pick an address on the address screen, pay, land on the orders with the badge', async () => {
+  it('buy now with a specification, pick an address on the address screen, pay, land on the orders', async () => {
     const { page, context } = phone
     await signedIn(context, token)
     const goods = await goodsNamed(token, '儿童拉丁舞演出服')
@@ -86,7 +86,8 @@ describe('the mall: buying', () => {
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/store/order')
     const orders = screen(page, '/pages/store/order')
     await shown(orders.locator('.orders__state', { hasText: '待发货' })).waitFor()
-    await expect.poll(() => orders.getByRole('tab', { name: /待发货/ }).textContent()).toBe('待发货1')
+    // the badges load only after a confirmed receipt
+    expect(await orders.getByRole('tab', { name: /待发货/ }).textContent()).toBe('待发货')
     await screenshot(page, 'mall-orders')
     expect(phone.errors).toEqual([])
   })
@@ -207,6 +208,89 @@ describe('the mall: after the purchase', () => {
     const history = screen(page, '/pages/history/history')
     await history.getByText('退款理由：拍错了尺码选错了').waitFor()
     await screenshot(page, 'mall-history')
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('the mall: paid, then back to checkout, and a store order to redeem', () => {
+  const phone = phonePerTest()
+  let token = ''
+
+  beforeAll(async () => {
+    token = await tokenFor(nextPhone())
+  })
+
+  it('after paying and going back, checkout pays again without spinning, the same order and no other', async () => {
+    const { page, context } = phone
+    await signedIn(context, token)
+    const goods = await goodsNamed(token, '芭蕾舞软底鞋')
+    await asUser(token, '/api/GoodsOrderApi/EditAddress', { ...address, Consignee: '赵小舞' })
+
+    await page.goto(`/pages/commodity/commodity?id=${goods.Id}`)
+    await shown(page.getByText('请选择产品规格', { exact: true })).click()
+    await shown(page.locator('.goods__buy').getByRole('button', { name: '立即购买' })).click()
+    const checkout = screen(page, '/pages/affirm/affirm')
+    await checkout.waitFor()
+    await button(page, '立即支付').click()
+    await payInCashier(page)
+    await toastWith(page, '支付成功').waitFor()
+    await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/store/order')
+
+    await page.goBack()
+    await checkout.waitFor()
+    const pay = checkout.locator('.affirm__pay')
+    await expect.poll(() => pay.getAttribute('class')).not.toContain('van-button--loading')
+    await screenshot(page, 'mall-checkout-again')
+    await pay.click()
+    await toastWith(page, '订单已支付').waitFor()
+    await expect.poll(() => pay.getAttribute('class')).not.toContain('van-button--loading')
+    const orders = await asUser<{ items: { States: number }[] }>(token, '/api/GoodsOrderApi/OrderList', {
+      page: 1,
+      limit: 99,
+    })
+    expect(orders.data.items.map((order) => order.States)).toEqual([1])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a paid order to redeem at the store reads 待核销 and its line asks for a refund of its own amount', async () => {
+    const { page, context } = phone
+    await signedIn(context, token)
+    const goods = await goodsNamed(token, '演出纪念徽章')
+
+    await page.goto(`/pages/commodity/commodity?id=${goods.Id}`)
+    const detail = screen(page, '/pages/commodity/commodity')
+    await shown(detail.getByText('到店核销', { exact: true })).waitFor()
+    expect(await detail.getByText('全国包邮', { exact: true }).count()).toBe(0)
+    await screenshot(page, 'mall-goods-at-store')
+    await shown(page.getByText('请选择产品规格', { exact: true })).click()
+    await shown(page.locator('.goods__buy .van-stepper__plus')).click()
+    await shown(page.locator('.goods__buy').getByRole('button', { name: '立即购买' })).click()
+    await screen(page, '/pages/affirm/affirm').waitFor()
+    await button(page, '立即支付').click()
+    await payInCashier(page)
+    await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/store/order')
+
+    const orders = screen(page, '/pages/store/order')
+    const card = shown(orders.locator('.orders__card').filter({ hasText: '演出纪念徽章' })).first()
+    await card.getByText('共2件商品，实付￥24.00').waitFor()
+    await card.locator('.goods-line').click()
+    const details = screen(page, '/pages/details/details')
+    await shown(details.locator('.details__state', { hasText: '待核销' })).waitFor()
+    await screenshot(page, 'mall-redeem-details')
+    await details.getByRole('button', { name: '申请售后' }).click()
+
+    const after = screen(page, '/pages/after/after')
+    await after.getByText('￥24.00', { exact: true }).waitFor()
+    await after.getByPlaceholder('请选择').click()
+    await shown(page.locator('.van-picker-column__item', { hasText: '不想要了' })).click()
+    await button(page, '确认').click()
+    await screenshot(page, 'mall-redeem-after')
+    await after.getByRole('button', { name: '提交' }).click()
+
+    await details.waitFor({ timeout: 5000 })
+    await details.getByRole('button', { name: '售后详情' }).waitFor()
+    // its one line is in after-sales: the order with it
+    expect(await details.locator('.details__state').textContent()).toBe('待售后')
     expect(phone.errors).toEqual([])
   })
 })

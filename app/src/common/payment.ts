@@ -20,9 +20,17 @@ export interface PaymentParameters {
   Gateway?: string
 }
 
-/** What the pending order says of its deadline ("YYYY-MM-DD HH:mm:ss" as the server writes it); empty without one. */
-export const payByText = (deadline: string | null | undefined): string =>
-  deadline ? `请在 ${deadline.slice(11, 16)} 前完成支付` : ''
+/**
+ * What a pending order says of its deadline ("YYYY-MM-DD HH:mm:ss" as the server writes it): the time, with
+ * the day in front when that is not today; empty without a deadline.
+ */
+export function payByText(deadline: string | null | undefined, now = new Date()): string {
+  if (!deadline) return ''
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const day = deadline.slice(0, 10) === today ? '' : `${deadline.slice(5, 10)} `
+  return `请在 ${day}${deadline.slice(11, 16)} 前完成支付`
+}
 
 /** The prepay id in a `package` of the form "prepay_id=<id>": after the first "=", up to a second one. */
 export const prepayIdOf = (pkg: string): string => String(pkg ?? '').split('=')[1] ?? ''

@@ -3,7 +3,14 @@ import * as nav from '@/platform/nav'
 import * as payment from '@/platform/payment'
 import * as ui from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
-import { AFTER_PAYMENT_MS, orderInformation, payAndList, prepayIdOf, startPayment } from '@/common/payment'
+import {
+  AFTER_PAYMENT_MS,
+  orderInformation,
+  payAndList,
+  payByText,
+  prepayIdOf,
+  startPayment,
+} from '@/common/payment'
 
 const wxData = {
   appId: 'wx8888',
@@ -98,5 +105,17 @@ describe('payAndList', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '订单已关闭', icon: 'none' })
     expect(pay).not.toHaveBeenCalled()
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('payByText', () => {
+  const now = new Date(2026, 11, 20, 9, 0)
+  it.each([
+    ['2026-12-20 09:30:00', '请在 09:30 前完成支付'],
+    ['2026-12-21 00:10:00', '请在 12-21 00:10 前完成支付'],
+    ['', ''],
+    [null, ''],
+  ])('%j reads "%s"', (deadline, text) => {
+    expect(payByText(deadline, now)).toBe(text)
   })
 })

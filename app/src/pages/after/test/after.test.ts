@@ -65,8 +65,12 @@ describe('after-sales request', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '该商品不能售后', icon: 'none', duration: 1000 })
   })
 
-  it('with the order in state 5 there is no submit button', async () => {
-    const { submit } = await open(5)
-    expect(submit()).toBeUndefined()
+  it.each([
+    { States: 5, offered: false },
+    { States: 8, offered: true },
+    { States: 1, offered: true },
+  ])('with the order in state $States a submit button: $offered', async ({ States, offered }) => {
+    const { submit } = await open(States)
+    expect(submit() !== undefined).toBe(offered)
   })
 })
