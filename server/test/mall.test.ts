@@ -53,6 +53,21 @@ async function order(t: TestServer, token: string, body: Record<string, unknown>
   )
 }
 
+/** Puts one piece of each goods (or specification) into the user's cart; yields the line ids as texts. */
+async function inCart(t: TestServer, token: string, lines: { GoodsId: number; SkuId?: number }[]) {
+  const ids: string[] = []
+  for (const { GoodsId, SkuId = 0 } of lines) {
+    const added = await call<number>(
+      t,
+      '/api/GoodsApi/CartOperation',
+      { Id: 0, GoodsId, SkuId, BuyNum: 1 },
+      token,
+    )
+    ids.push(String(added.data))
+  }
+  return ids
+}
+
 async function orderRow(t: TestServer, orderNo: string) {
   return t.db.selectFrom('goods_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow()
 }
@@ -649,20 +664,11 @@ describe.each(dialects)('mall on %s', (dialect) => {
         ],
       })
       const addressId = await addressOf(t, token)
-      const ids = [] as string[]
-      for (const sku of g.skuIds)
-        ids.push(
-          String(
-            (
-              await call<number>(
-                t,
-                '/api/GoodsApi/CartOperation',
-                { Id: 0, GoodsId: g.id, SkuId: sku, BuyNum: 1 },
-                token,
-              )
-            ).data,
-          ),
-        )
+      const ids = await inCart(
+        t,
+        token,
+        g.skuIds.map((SkuId) => ({ GoodsId: g.id, SkuId })),
+      )
       const made = await order(t, token, { AddressId: addressId, CartIds: ids })
       const receive = () => call(t, '/api/GoodsOrderApi/OrderReceiving', [made.data], token)
       expect((await receive()).msg).toBe('订单尚未发货')
@@ -772,20 +778,11 @@ describe.each(dialects)('mall on %s', (dialect) => {
       const h = await addGoods(t, { price: 3000, stock: 5 })
       await t.db.insertInto('mall_discounts').values({ min_total_fen: 1, rate: 90 }).execute()
       const addressId = await addressOf(t, token)
-      const ids = [] as string[]
-      for (const goods of [g, h])
-        ids.push(
-          String(
-            (
-              await call<number>(
-                t,
-                '/api/GoodsApi/CartOperation',
-                { Id: 0, GoodsId: goods.id, SkuId: 0, BuyNum: 1 },
-                token,
-              )
-            ).data,
-          ),
-        )
+      const ids = await inCart(
+        t,
+        token,
+        [g, h].map((goods) => ({ GoodsId: goods.id })),
+      )
       const made = await order(t, token, { AddressId: addressId, CartIds: ids })
       const detail = async () =>
         (
@@ -852,20 +849,11 @@ describe.each(dialects)('mall on %s', (dialect) => {
       const token = await signIn(t)
       const a = await addGoods(t, { price: 1000, delivery: 0 })
       const b = await addGoods(t, { price: 2000, delivery: 0 })
-      const ids = [] as string[]
-      for (const goods of [a, b])
-        ids.push(
-          String(
-            (
-              await call<number>(
-                t,
-                '/api/GoodsApi/CartOperation',
-                { Id: 0, GoodsId: goods.id, SkuId: 0, BuyNum: 1 },
-                token,
-              )
-            ).data,
-          ),
-        )
+      const ids = await inCart(
+        t,
+        token,
+        [a, b].map((goods) => ({ GoodsId: goods.id })),
+      )
       const made = await order(t, token, { CartIds: ids })
       const id = await paid(t, made.data)
       const detail = async () =>
