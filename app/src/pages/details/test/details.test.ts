@@ -117,7 +117,7 @@ describe('store order details', () => {
       ]),
     )
     expect(document.body.querySelector('.details__deadline')?.textContent?.replace(/\s/g, '')).toBe(
-      '支付期限请在10:30前完成支付',
+      '支付期限请在12-0110:30前完成支付',
     )
     expect(document.body.querySelector('.goods-line__foot')?.textContent?.replace(/\s/g, '')).toBe(
       '￥45.00X2',

@@ -84,7 +84,7 @@ describe('store orders list', () => {
       '已取消',
     ])
     expect(cards.map((card) => card.querySelector('.orders__deadline')?.textContent?.trim() ?? null)).toEqual(
-      ['请在 10:30 前完成支付', null],
+      ['请在 12-01 10:30 前完成支付', null],
     )
     expect(
       [...cards[0]!.querySelectorAll('.goods-line__foot')].map((foot) =>
