@@ -5,7 +5,7 @@ import { connect } from './db/connect'
 import { migrateToLatest } from './db/migrate'
 import { lazyValidators } from './http/lazy-validation'
 import { loggerOptions } from './http/logging'
-import { seedDemoData } from './db/seed/index'
+import { seedDemoData } from './seed/index'
 import { loadSecret } from './secret'
 import { mapStacksLazily } from './stack-map'
 

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import type { UserInfo } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
-import { demoMobile } from '../src/db/seed/booking'
+import { demoMobile } from '../src/seed/booking'
 import { makeEntranceCodes } from '../src/modules/user/entrance'
 import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
 

@@ -18,7 +18,7 @@ import {
   type TrackingEntry,
 } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILE } from '../src/db/seed/mall'
+import { DEMO_MOBILE } from '../src/seed/mall'
 import { answerAfterSale, redeemOrder, shipOrder } from '../src/modules/mall/life'
 import { cancelExpired, markPaid } from '../src/modules/mall/orders'
 import { formatTime } from '../src/time'

@@ -9,7 +9,7 @@ import { loadConfig } from '../src/config'
 import { connect } from '../src/db/connect'
 import { migrateToLatest } from '../src/db/migrate'
 import type { Db } from '../src/db/schema'
-import { seedDemoData } from '../src/db/seed/index'
+import { seedDemoData } from '../src/seed/index'
 import pino from 'pino'
 import { LineBatch, readableLine, requestLoggerFactory } from '../src/http/logging'
 

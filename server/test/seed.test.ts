@@ -1,6 +1,6 @@
 import type { CategoryRecord, Page } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
-import { seedDemoData } from '../src/db/seed/index'
+import { seedDemoData } from '../src/seed/index'
 import { call, dialects, useServer } from './helpers/build'
 
 describe.each(dialects)('seed on %s', (dialect) => {

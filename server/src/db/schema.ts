@@ -54,7 +54,7 @@ import type {
   VenuePlanTable,
   VenueTable,
 } from '../modules/venue/tables'
-import type { SeedVersionTable } from './seed/tables'
+import type { SeedVersionTable } from '../seed/tables'
 import type { ListCountTable } from './lists'
 
 // Times are epoch milliseconds (bigint in PostgreSQL, read back as numbers); flags are 0/1 integers.

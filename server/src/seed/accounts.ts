@@ -1,5 +1,5 @@
 import { MarkKind, NewsKind } from '@tessaly/contract'
-import type { Executor } from '../schema'
+import type { Executor } from '../db/schema'
 import { demoMobile } from './booking'
 import type { SeedStep } from './step'
 

@@ -1,6 +1,6 @@
 import { CategoryKind } from '@tessaly/contract'
-import { addAwards, type AwardInput } from '../../modules/results/repository'
-import type { Executor } from '../schema'
+import { addAwards, type AwardInput } from '../modules/results/repository'
+import type { Executor } from '../db/schema'
 import type { SeedStep } from './step'
 
 const media = (name: string) => `/Upload/seed/${name}`

@@ -1,7 +1,7 @@
 import { BookingState, CategoryKind, PaymentState, PositionState, type ProgramLine } from '@tessaly/contract'
-import { splitInstalments, yuanText } from '../../pay/money'
-import { formatTime } from '../../time'
-import type { Executor } from '../schema'
+import { splitInstalments, yuanText } from '../pay/money'
+import { formatTime } from '../time'
+import type { Executor } from '../db/schema'
 import type { SeedStep } from './step'
 
 const media = (name: string) => `/Upload/seed/${name}`

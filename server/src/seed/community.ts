@@ -1,5 +1,5 @@
 import { ArticleKind, CategoryKind, ReadType } from '@tessaly/contract'
-import type { Executor } from '../schema'
+import type { Executor } from '../db/schema'
 import { demoUserId } from './mall'
 import type { SeedStep } from './step'
 

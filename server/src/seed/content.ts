@@ -1,5 +1,5 @@
 import { BannerKind, CategoryKind, NewsKind } from '@tessaly/contract'
-import type { NewNews } from '../../modules/news/tables'
+import type { NewNews } from '../modules/news/tables'
 import type { SeedStep } from './step'
 
 const media = (name: string) => `/Upload/seed/${name}`

@@ -1,4 +1,4 @@
-import type { Db } from '../schema'
+import type { Db } from '../db/schema'
 import { accountsSeed } from './accounts'
 import { activitiesSeed } from './activities'
 import { bookingSeed } from './booking'

@@ -1,4 +1,4 @@
-import type { Executor } from '../schema'
+import type { Executor } from '../db/schema'
 
 /** One step of demo data. */
 export interface SeedStep {

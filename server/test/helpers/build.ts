@@ -11,7 +11,7 @@ import { loadConfig, type Config } from '../../src/config'
 import { connect } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
 import type { Db } from '../../src/db/schema'
-import { seedDemoData } from '../../src/db/seed/index'
+import { seedDemoData } from '../../src/seed/index'
 import type { SmsSender } from '../../src/sms/sender'
 
 export type Dialect = 'sqlite' | 'postgres'
