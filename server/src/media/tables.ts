@@ -7,3 +7,10 @@ export interface UploadTable {
   bytes: number
   created_at: number
 }
+
+// this area's tables in the composed schema
+declare module '../db/schema' {
+  interface Database {
+    uploads: UploadTable
+  }
+}

@@ -7,3 +7,10 @@ export interface SeedVersionTable {
 }
 
 export type SeedVersionRow = Selectable<SeedVersionTable>
+
+// this area's tables in the composed schema
+declare module '../db/schema' {
+  interface Database {
+    seed_versions: SeedVersionTable
+  }
+}

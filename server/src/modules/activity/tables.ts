@@ -43,3 +43,11 @@ export interface ActivityJoinTable {
 export type ActivityRowOf = Selectable<ActivityTable>
 export type NewActivity = Insertable<ActivityTable>
 export type NewActivityJoin = Insertable<ActivityJoinTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    activities: ActivityTable
+    activity_joins: ActivityJoinTable
+  }
+}

@@ -81,3 +81,14 @@ export type NewArticle = Insertable<ArticleTable>
 export type ArticleCommentRow = Selectable<ArticleCommentTable>
 export type NewArticleComment = Insertable<ArticleCommentTable>
 export type FollowRow = Selectable<FollowTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    articles: ArticleTable
+    article_likes: ArticleLikeTable
+    article_comments: ArticleCommentTable
+    comment_likes: CommentLikeTable
+    follows: FollowTable
+  }
+}

@@ -25,3 +25,11 @@ export type SessionRow = Selectable<SessionTable>
 export type NewSession = Insertable<SessionTable>
 export type SmsCode = Selectable<SmsCodeTable>
 export type NewSmsCode = Insertable<SmsCodeTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    sessions: SessionTable
+    sms_codes: SmsCodeTable
+  }
+}

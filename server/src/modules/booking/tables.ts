@@ -99,3 +99,13 @@ export type InstalmentRow = Selectable<InstalmentTable>
 export type NewInstalment = Insertable<InstalmentTable>
 export type PaymentRow = Selectable<PaymentTable>
 export type NewPayment = Insertable<PaymentTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    booking_orders: BookingOrderTable
+    booking_positions: BookingPositionTable
+    instalments: InstalmentTable
+    payments: PaymentTable
+  }
+}

@@ -25,3 +25,11 @@ export type CategoryRow = Selectable<CategoryTable>
 export type NewCategory = Insertable<CategoryTable>
 export type BannerRow = Selectable<BannerTable>
 export type NewBanner = Insertable<BannerTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    categories: CategoryTable
+    banners: BannerTable
+  }
+}

@@ -20,3 +20,10 @@ export interface InstitutionTable {
 
 export type InstitutionRow = Selectable<InstitutionTable>
 export type NewInstitution = Insertable<InstitutionTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    institutions: InstitutionTable
+  }
+}

@@ -198,3 +198,22 @@ export type AddressRow = Selectable<AddressTable>
 export type GoodsOrderRow = Selectable<GoodsOrderTable>
 export type GoodsOrderLineRow = Selectable<GoodsOrderLineTable>
 export type NewGoodsOrderLine = Insertable<GoodsOrderLineTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    goods_classes: GoodsClassTable
+    goods: GoodsTable
+    goods_skus: GoodsSkuTable
+    cart_lines: CartLineTable
+    addresses: AddressTable
+    mall_discounts: MallDiscountTable
+    mall_showings: MallShowingTable
+    goods_orders: GoodsOrderTable
+    goods_order_lines: GoodsOrderLineTable
+    goods_order_events: GoodsOrderEventTable
+    goods_comments: GoodsCommentTable
+    after_sale_entries: AfterSaleEntryTable
+    tracking_entries: TrackingEntryTable
+  }
+}

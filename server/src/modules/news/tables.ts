@@ -31,3 +31,11 @@ export type NewNews = Insertable<NewsTable>
 export type NewsUpdate = Updateable<NewsTable>
 export type NewsMarkRow = Selectable<NewsMarkTable>
 export type NewNewsMark = Insertable<NewsMarkTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    news: NewsTable
+    news_marks: NewsMarkTable
+  }
+}

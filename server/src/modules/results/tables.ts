@@ -39,3 +39,13 @@ export interface ResultQueryCountTable {
 
 export type DivisionRow = Selectable<DivisionTable>
 export type NewDivisionAward = Insertable<DivisionAwardTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    divisions: DivisionTable
+    division_awards: DivisionAwardTable
+    division_award_names: DivisionAwardNameTable
+    result_query_counts: ResultQueryCountTable
+  }
+}

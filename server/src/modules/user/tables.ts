@@ -69,3 +69,14 @@ export type EntranceCodeRow = Selectable<EntranceCodeTable>
 export type NewEntranceCode = Insertable<EntranceCodeTable>
 export type FeedbackRow = Selectable<FeedbackTable>
 export type NewFeedback = Insertable<FeedbackTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    users: UserTable
+    user_counts: UserCountTable
+    entrance_codes: EntranceCodeTable
+    entrance_code_misses: EntranceCodeMissTable
+    feedback: FeedbackTable
+  }
+}

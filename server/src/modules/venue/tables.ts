@@ -81,3 +81,15 @@ export type NewShowing = Insertable<ShowingTable>
 export type NewPeriod = Insertable<PeriodTable>
 export type PositionRow = Selectable<PositionTable>
 export type NewPosition = Insertable<PositionTable>
+
+// this area's tables in the composed schema
+declare module '../../db/schema' {
+  interface Database {
+    venues: VenueTable
+    venue_plans: VenuePlanTable
+    docking_people: DockingPersonTable
+    showings: ShowingTable
+    periods: PeriodTable
+    positions: PositionTable
+  }
+}
