@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { countRows, createListCounts, uncountRows } from '../lists'
+import { countRows, createListCounts, uncountRows } from './list-counts'
 
 // news totals per kind, kept by the writes themselves: no count(*) per page
 export async function up(db: Kysely<any>): Promise<void> {

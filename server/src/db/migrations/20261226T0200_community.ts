@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { countRows, uncountRows } from '../lists'
+import { countRows, uncountRows } from './list-counts'
 import { required, text, withId, zero } from './columns'
 
 // The community: posts, their likes and comments, comment likes and follows. Each like and follow is unique per

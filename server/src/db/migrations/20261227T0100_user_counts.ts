@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { isPostgres } from '../../db/migrations/columns'
+import { isPostgres } from './columns'
 
 /*
  * Each user's community counts (posts, public posts, fans, follows, likes received), kept in `user_counts` by
@@ -15,7 +15,7 @@ interface Counted {
   users: { column: string; counts: Partial<Record<Counter, string>> }[]
 }
 
-export const counters = ['posts', 'public_posts', 'fans', 'follows', 'likes'] as const
+const counters = ['posts', 'public_posts', 'fans', 'follows', 'likes'] as const
 type Counter = (typeof counters)[number]
 
 // `r` is the row counted; ReadType 0 is everybody
@@ -76,8 +76,8 @@ function upsert(parts: string[]): string {
     on conflict (user_id) do update set ${addExcluded}`
 }
 
-/** Migration step: the counts table, filled from the rows there, and the triggers that keep it. */
-export async function createUserCounts(db: Kysely<any>): Promise<void> {
+/** The counts table, filled from the rows there, and the triggers that keep it. */
+export async function up(db: Kysely<any>): Promise<void> {
   let table = db.schema.createTable('user_counts').addColumn('user_id', 'integer', (col) => col.primaryKey())
   for (const counter of counters)
     table = table.addColumn(counter, 'bigint', (col) => col.notNull().defaultTo(0))
@@ -143,8 +143,7 @@ export async function createUserCounts(db: Kysely<any>): Promise<void> {
   }
 }
 
-/** Migration step back. */
-export async function dropUserCounts(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<any>): Promise<void> {
   for (const { table } of countedTables) {
     for (const op of ['insert', 'delete', 'update']) {
       const on = isPostgres(db) ? ` on ${table}` : ''

@@ -1,11 +1,13 @@
-import { sql, type Kysely } from 'kysely'
 import { LruMap } from '../../db/cache'
 import { listen, type Listener } from '../../db/connect'
 import { isPostgres } from '../../db/migrations/columns'
 import type { Db } from '../../db/schema'
 import { onWrites } from '../../db/watch'
 
-/** Changes of users' rows or counts are announced on this channel to every server process (PostgreSQL). */
+/**
+ * Changes of users' rows or counts are announced on this channel to every server process (PostgreSQL), by the
+ * triggers of migration 20261227T0200_user_changes.
+ */
 export const USERS_CHANGED_CHANNEL = 'tessaly_users_changed'
 
 /** The longest any process keeps a user's record without reading it again, whatever it heard. */
@@ -87,51 +89,6 @@ export class KeptUsers<V> {
   async stop(): Promise<void> {
     this.live = false
     await this.#listener?.close()
-  }
-}
-
-// a longer list of users goes out as '' (everyone): a NOTIFY payload is at most 8000 bytes
-const announce = (table: string, column: string) => `
-  create function ${table}_announce_changes() returns trigger language plpgsql as $$
-  declare changed text;
-  begin
-    if tg_op = 'DELETE' then select string_agg(distinct ${column}::text, ',') into changed from old_rows;
-    else select string_agg(distinct ${column}::text, ',') into changed from new_rows;
-    end if;
-    if changed is not null then
-      perform pg_notify('${USERS_CHANGED_CHANNEL}', case when length(changed) > 7000 then '' else changed end);
-    end if;
-    return null;
-  end $$`
-
-const announced = [
-  { table: 'users', column: 'id', ops: ['update', 'delete'] },
-  { table: 'user_counts', column: 'user_id', ops: ['insert', 'update', 'delete'] },
-]
-
-/** Migration step (PostgreSQL): changed users' rows and counts are announced when they commit. */
-export async function announceUserChanges(db: Kysely<any>): Promise<void> {
-  if (!isPostgres(db)) return
-  for (const { table, column, ops } of announced) {
-    await sql.raw(announce(table, column)).execute(db)
-    for (const op of ops) {
-      const rows = op === 'delete' ? 'old table as old_rows' : 'new table as new_rows'
-      await sql
-        .raw(
-          `create trigger ${table}_announce_${op} after ${op} on ${table} referencing ${rows}
-           for each statement execute function ${table}_announce_changes()`,
-        )
-        .execute(db)
-    }
-  }
-}
-
-export async function unannounceUserChanges(db: Kysely<any>): Promise<void> {
-  if (!isPostgres(db)) return
-  for (const { table, ops } of announced) {
-    for (const op of ops)
-      await sql.raw(`drop trigger if exists ${table}_announce_${op} on ${table}`).execute(db)
-    await sql.raw(`drop function if exists ${table}_announce_changes()`).execute(db)
   }
 }
 
