@@ -7,7 +7,8 @@ import {
   type Page,
 } from '@tessaly/contract'
 import { sql, type SelectQueryBuilder } from 'kysely'
-import { cachePerDatabase, LruMap } from '../../db/cache'
+import { cachePerDatabase } from '../../db/cache'
+import { LruMap } from '../../lru-map'
 import { listCount, SeekPages } from '../../db/lists'
 import type { Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'

@@ -1,5 +1,5 @@
 import { MarkKind, type NewsRecord } from '@tessaly/contract'
-import { LruMap } from '../../db/cache'
+import { LruMap } from '../../lru-map'
 import { SerializedAnswer } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 
