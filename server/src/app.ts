@@ -15,22 +15,26 @@ import { RequestLog, requestLoggerFactory } from './http/logging'
 import { mediaRoutes } from './media/routes'
 import { activityRoutes } from './modules/activity/routes'
 import { articleRoutes } from './modules/article/routes'
+import { bookingPayments } from './modules/booking/payment'
 import { bookingRoutes } from './modules/booking/routes'
-import { sandboxPayPage } from './modules/booking/sandbox-page'
 import { venueRoutes } from './modules/venue/routes'
-import { wechatNotifyRoute } from './modules/booking/notify'
 import { sessionRevocations } from './modules/auth/sessions'
 import { userOfToken } from './modules/auth/tokens'
 import { infoRoutes } from './modules/info/routes'
 import { institutionRoutes } from './modules/institution/routes'
 import { resultsRoutes } from './modules/results/routes'
 import { loginRoutes } from './modules/login/routes'
+import { goodsPayments } from './modules/mall/payment'
 import { mallRoutes } from './modules/mall/routes'
 import { newsRoutes } from './modules/news/routes'
+import type { PaymentKinds } from './modules/payment/kinds'
+import { wechatNotifyRoute } from './modules/payment/notify'
+import { paymentRoutes } from './modules/payment/routes'
 import { userRoutes } from './modules/user/routes'
 import { consoleSender } from './sms/console'
 import { createPayGateway, type PayGateway } from './pay/index'
 import type { SmsSender } from './sms/sender'
+import { PaymentKind } from '@tessaly/contract'
 import { serveApp } from './web/app'
 
 export interface AppDeps {
@@ -44,6 +48,12 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger']
   /** validators compiled at first use, for a fast start and a small process (the server's main) */
   validators?: LazyValidators
+}
+
+/** Each kind of order's rules for its payments, which the payment area follows. */
+export const paymentKinds: PaymentKinds = {
+  [PaymentKind.booking]: bookingPayments,
+  [PaymentKind.goods]: goodsPayments,
 }
 
 /** A hop count trusts that many proxies nearest the server. */
@@ -103,8 +113,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   resultsRoutes(app, ctx)
   mallRoutes(app, ctx)
   articleRoutes(app, ctx)
-  sandboxPayPage(app, ctx)
-  await app.register(wechatNotifyRoute(ctx))
+  const paying = { ...ctx, kinds: paymentKinds }
+  paymentRoutes(app, paying)
+  await app.register(wechatNotifyRoute(paying))
   await mediaRoutes(app, ctx)
 
   const appFallback = await serveApp(app, config.appDir, appPageHeaders(config.publicBaseUrl))

@@ -17,3 +17,6 @@ export function formatTime(ms: number): string {
 export function yearMonth(ms: number): string {
   return formatTime(ms).slice(0, 7).replace('-', '/')
 }
+
+/** "YYYYMMDDHHmmss", China time: the time part of the records' numbers */
+export const timeDigits = (ms: number): string => formatTime(ms).replace(/\D/g, '')

@@ -9,7 +9,8 @@ import {
   sendRefunds,
   type RefundContext,
   type RefundLog,
-} from '../src/modules/booking/refund'
+} from '../src/modules/payment/refund'
+import { paymentKinds } from '../src/app'
 import type { PayGateway } from '../src/pay/gateway'
 import { createPayGateway, isSandbox } from '../src/pay/index'
 import {
@@ -56,7 +57,12 @@ const amount = (fen: number) => ({ total: fen, payer_total: fen, currency: 'CNY'
 
 describe.each(dialects)('booking refunds on %s', (dialect) => {
   const t = useServer(dialect)
-  const ctxOf = (gateway: PayGateway): RefundContext => ({ db: t.db, now: () => t.clock.now, pay: gateway })
+  const ctxOf = (gateway: PayGateway): RefundContext => ({
+    db: t.db,
+    now: () => t.clock.now,
+    pay: gateway,
+    kinds: paymentKinds,
+  })
   const seconds = () => Math.floor(t.clock.now / 1000)
   const signed = (body: string) => signedHeaders(body, platform.privateKey, seconds())
 

@@ -5,7 +5,7 @@ import {
   type PaymentAnswer,
 } from '@tessaly/contract'
 import { describe, expect, it } from 'vitest'
-import { newPayNo } from '../src/modules/booking/numbers'
+import { newPayNo } from '../src/modules/payment/numbers'
 import {
   refundBackoffMs,
   refundNoOf,
@@ -13,7 +13,8 @@ import {
   sendRefunds,
   type RefundContext,
   type RefundLog,
-} from '../src/modules/booking/refund'
+} from '../src/modules/payment/refund'
+import { paymentKinds } from '../src/app'
 import type { PayGateway } from '../src/pay/gateway'
 import { createPayGateway, isSandbox } from '../src/pay/index'
 import {
@@ -41,7 +42,12 @@ const quiet: RefundLog = { info: () => {}, warn: () => {}, error: () => {} }
 
 describe.each(dialects)('store order refunds on %s', (dialect) => {
   const t = useServer(dialect)
-  const ctxOf = (gateway: PayGateway): RefundContext => ({ db: t.db, now: () => t.clock.now, pay: gateway })
+  const ctxOf = (gateway: PayGateway): RefundContext => ({
+    db: t.db,
+    now: () => t.clock.now,
+    pay: gateway,
+    kinds: paymentKinds,
+  })
   const signed = (body: string) => signedHeaders(body, platform.privateKey, Math.floor(t.clock.now / 1000))
 
   /** A store order of one piece at `priceFen` and the payment asked for it. */

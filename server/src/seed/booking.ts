@@ -1,6 +1,6 @@
 import { BookingState, CategoryKind, PaymentState, PositionState, type ProgramLine } from '@tessaly/contract'
 import { splitInstalments, yuanText } from '../pay/money'
-import { formatTime } from '../time'
+import { formatTime, timeDigits } from '../time'
 import type { Executor } from '../db/schema'
 import type { SeedStep } from './step'
 
@@ -136,7 +136,7 @@ interface DemoOrder {
 }
 
 let serial = 0
-const orderNoOf = (now: number) => `B${formatTime(now).replace(/\D/g, '')}${String(900000 + ++serial)}`
+const orderNoOf = (now: number) => `B${timeDigits(now)}${String(900000 + ++serial)}`
 
 /** An order as the booking service would have left it: positions, claims, instalments and payments agree. */
 async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void> {
@@ -239,7 +239,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
     await db
       .insertInto('payments')
       .values({
-        pay_no: `P${formatTime(o.createdAt).replace(/\D/g, '')}DEMO${String(++serial).padStart(8, '0')}`,
+        pay_no: `P${timeDigits(o.createdAt)}DEMO${String(++serial).padStart(8, '0')}`,
         order_id: order.id,
         user_id: o.userId,
         first_num: split ? 1 : 0,

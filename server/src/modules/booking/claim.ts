@@ -1,16 +1,16 @@
 import { BookingState, PositionState, type ProgramLine, type SumbitOrderBody } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { isUniqueViolation } from '../../db/errors'
+import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { splitInstalments, yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
 import { forgetVenueDetail } from '../venue/detail-cache'
+import { mayBook } from '../venue/booking-role'
 import { findVenue, plansOf } from '../venue/repository'
 import { afterExpiry, expireLapsed } from './expiry'
 import { instalmentNo, newOrderNo } from './numbers'
-import { mayBook } from './role'
-import { inTransaction } from './transaction'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE

@@ -1,8 +1,8 @@
 import { BookingState, PaymentKind, PaymentState, PositionState } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import type { Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import { forgetVenueDetail } from '../venue/detail-cache'
-import { inTransaction } from './transaction'
 
 export interface Expired {
   venueIds: number[]

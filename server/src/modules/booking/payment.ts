@@ -9,17 +9,16 @@ import {
 } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
-import type { Executor } from '../../db/schema'
+import type { Db, Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
-import { mismatchOf, type PaidTransaction } from '../../pay/gateway'
 import { Refusal } from '../../refusal'
-import { completeGoodsPayment } from '../mall/payment'
+import { askGateway, takePayment } from '../payment/gateway'
+import type { PaymentKindRules } from '../payment/kinds'
+import { newPayNo } from '../payment/numbers'
 import { forgetVenueDetail } from '../venue/detail-cache'
 import { afterExpiry, expireLapsed } from './expiry'
-import { askGateway, takePayment } from './gateway-payment'
-import { newPayNo } from './numbers'
 import type { BookingOrderRowOf } from './tables'
-import { inTransaction } from './transaction'
 
 const MINUTE = 60_000
 
@@ -76,7 +75,7 @@ export async function payOrder(
   const kind = intOf(input.OrderType) ?? BookingPayKind.due
 
   const payment = await inTransaction(ctx.db, async (trx) => {
-    await lockKey(trx, `booking-order:${target.orderId}`)
+    await lockKey(trx, bookingPayments.orderLock(target.orderId))
     const order = await trx
       .selectFrom('booking_orders')
       .innerJoin('venues', 'venues.id', 'booking_orders.venue_id')
@@ -160,43 +159,18 @@ export async function payOrder(
   return askGateway(ctx, payment, { qr: payment.qr > 0, pageOrigin: request.origin || undefined })
 }
 
-export type Completion =
-  | { outcome: 'paid' | 'late' | 'already'; payNo: string; state: number }
-  | { outcome: 'unknown' }
-  | { outcome: 'mismatch'; reason: string }
+/** A booking's payments, by the booking's rules (composed with the store's in app.ts). */
+export const bookingPayments: PaymentKindRules = {
+  orderLock: (orderId) => `booking-order:${orderId}`,
 
-/**
- * Completes a payment the gateway reports as paid, once: the record moves from pending (or closed) to paid in
- * one conditional update, so a repeated confirmation or notification changes nothing. What it pays must still
- * be payable; a payment for an order whose hold ended, or for what another payment already paid, is kept as
- * money to give back and never revives the order.
- */
-export async function completePayment(ctx: AppContext, paid: PaidTransaction): Promise<Completion> {
-  const now = ctx.now()
-  const result = await inTransaction(ctx.db, async (trx) => {
-    const payment = await trx
-      .selectFrom('payments')
-      .selectAll()
-      .where('pay_no', '=', paid.outTradeNo)
-      .executeTakeFirst()
-    if (!payment) return { completion: { outcome: 'unknown' } as Completion, venueId: 0 }
-    const mismatch = mismatchOf(paid, {
-      ...ctx.pay.merchant,
-      outTradeNo: payment.pay_no,
-      amountFen: payment.amount_fen,
-    })
-    if (mismatch) return { completion: { outcome: 'mismatch', reason: mismatch } as Completion, venueId: 0 }
-    // a store order's payment completes by the mall's rules, in this same transaction
-    if (payment.kind === PaymentKind.goods)
-      return { completion: (await completeGoodsPayment(trx, payment, paid, now)) as Completion, venueId: 0 }
-
-    await lockKey(trx, `booking-order:${payment.order_id}`)
+  /**
+   * What the payment pays must still be due: a payment for an order whose hold ended, or for what another
+   * payment already paid, is money to give back.
+   */
+  async complete(trx, payment, paid, now) {
+    await lockKey(trx, bookingPayments.orderLock(payment.order_id))
     const already = await takePayment(trx, payment.id, paid, now)
-    if (already !== null)
-      return {
-        completion: { outcome: 'already', payNo: payment.pay_no, state: already } as Completion,
-        venueId: 0,
-      }
+    if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
 
     await expireLapsed(trx, now, [payment.order_id])
     const order = await trx
@@ -204,39 +178,69 @@ export async function completePayment(ctx: AppContext, paid: PaidTransaction): P
       .selectAll()
       .where('id', '=', payment.order_id)
       .executeTakeFirstOrThrow()
-    const applied = await applyPayment(trx, order, payment, now)
-    if (!applied) {
-      await trx
-        .updateTable('payments')
-        .set({ state: PaymentState.refundDue })
-        .where('id', '=', payment.id)
-        .execute()
-      await trx
-        .updateTable('booking_orders')
-        .set((eb) => ({
-          paid_fen: eb('paid_fen', '+', payment.amount_fen),
-          refund_fen: eb('refund_fen', '+', payment.amount_fen),
-          // an order whose earlier refunds are done owes money back again
-          state:
-            order.state === BookingState.expired || order.state === BookingState.refunded
-              ? BookingState.refundDue
-              : order.state,
-          updated_at: now,
-        }))
-        .where('id', '=', order.id)
-        .execute()
-      return {
-        completion: { outcome: 'late', payNo: payment.pay_no, state: PaymentState.refundDue } as Completion,
-        venueId: order.venue_id,
-      }
-    }
-    return {
-      completion: { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid } as Completion,
-      venueId: order.venue_id,
-    }
-  })
-  if (result.venueId) forgetVenueDetail(ctx.db, result.venueId)
-  return result.completion
+    const afterCommit = (db: Db) => forgetVenueDetail(db, order.venue_id)
+    if (await applyPayment(trx, order, payment, now))
+      return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid, afterCommit }
+    await trx
+      .updateTable('payments')
+      .set({ state: PaymentState.refundDue })
+      .where('id', '=', payment.id)
+      .execute()
+    await trx
+      .updateTable('booking_orders')
+      .set((eb) => ({
+        paid_fen: eb('paid_fen', '+', payment.amount_fen),
+        refund_fen: eb('refund_fen', '+', payment.amount_fen),
+        // an order whose earlier refunds are done owes money back again
+        state:
+          order.state === BookingState.expired || order.state === BookingState.refunded
+            ? BookingState.refundDue
+            : order.state,
+        updated_at: now,
+      }))
+      .where('id', '=', order.id)
+      .execute()
+    return { outcome: 'late', payNo: payment.pay_no, state: PaymentState.refundDue, afterCommit }
+  },
+
+  /** The order counts the money as given back; an expired order owing nothing more reads refunded. */
+  async refunded(trx, payment, now) {
+    const order = await trx
+      .selectFrom('booking_orders')
+      .select(['id', 'state', 'refund_fen', 'refunded_fen'])
+      .where('id', '=', payment.order_id)
+      .executeTakeFirstOrThrow()
+    const refundedFen = order.refunded_fen + payment.amount_fen
+    const owesNothing = refundedFen >= order.refund_fen
+    await trx
+      .updateTable('booking_orders')
+      .set({
+        refunded_fen: refundedFen,
+        state: order.state === BookingState.refundDue && owesNothing ? BookingState.refunded : order.state,
+        updated_at: now,
+      })
+      .where('id', '=', order.id)
+      .execute()
+  },
+
+  async refundReason(db, orderId) {
+    const order = await db
+      .selectFrom('booking_orders')
+      .select('state')
+      .where('id', '=', orderId)
+      .executeTakeFirst()
+    return order?.state === BookingState.refundDue ? '预定已过期，款项原路退回' : '多付款项原路退回'
+  },
+
+  async description(db, orderId) {
+    const venue = await db
+      .selectFrom('booking_orders')
+      .innerJoin('venues', 'venues.id', 'booking_orders.venue_id')
+      .select('venues.name')
+      .where('booking_orders.id', '=', orderId)
+      .executeTakeFirst()
+    return `${venue?.name ?? ''} 档期预定`
+  },
 }
 
 /** Applies a payment to its order when what it pays is still due; false when it is not. */

@@ -1,4 +1,3 @@
-import { PaymentKind, PaymentState, type SandboxPayBody, type SandboxPayment } from '@tessaly/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
@@ -6,83 +5,17 @@ import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
-import { isSandbox } from '../../pay/index'
-import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { submitOrder } from './claim'
 import { sweepBookings } from './expiry'
-import { completePayment, payOrder } from './payment'
+import { payOrder } from './payment'
 import { listOrders, orderDetail } from './read'
-import { refundsSettled, sendRefunds, type RefundLog } from './refund'
-import { paymentStateName } from './states'
 
 const SWEEP_MS = 60_000
 
 /** The origin of the sandbox pay page behind a QR code: PUBLIC_BASE_URL, else this request's plain origin. */
 export const originOf = (request: FastifyRequest, ctx: AppContext) =>
   mediaOrigin(request, ctx.config.publicBaseUrl)
-
-/** The sandbox payment a cashier or pay page names, by its own number or by the prepay id it was handed. */
-export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
-  const payNo = input.PayNo?.trim()
-  const prepayId = input.prepayid?.trim()
-  if (!isSandbox(ctx.pay) || (!payNo && !prepayId)) return undefined
-  let query = ctx.db
-    .selectFrom('payments')
-    // a store order's payment has no booking order: it reads as the mall's
-    .leftJoin('booking_orders', (join) =>
-      join.onRef('booking_orders.id', '=', 'payments.order_id').on('payments.kind', '=', PaymentKind.booking),
-    )
-    .leftJoin('venues', 'venues.id', 'booking_orders.venue_id')
-    .select([
-      'payments.pay_no',
-      'payments.amount_fen',
-      'payments.state',
-      'payments.gateway',
-      'venues.name as venue_name',
-    ])
-    .where('payments.gateway', '=', 'sandbox')
-  query = payNo
-    ? query.where('payments.pay_no', '=', payNo)
-    : query.where('payments.prepay_id', '=', prepayId!)
-  return query.executeTakeFirst()
-}
-
-function sandboxAnswer(
-  ctx: AppContext,
-  payment: { pay_no: string; amount_fen: number; state: number; venue_name: string | null },
-): SandboxPayment {
-  return {
-    PayNo: payment.pay_no,
-    Amount: yuanText(payment.amount_fen),
-    Merchant: `Tessaly 档期预定平台（${ctx.pay.merchant.mchid}）`,
-    Description: payment.venue_name === null ? 'Tessaly 商城订单' : `${payment.venue_name} 档期预定`,
-    States: payment.state,
-    StatesName: paymentStateName(payment.state),
-  }
-}
-
-/**
- * The payer confirms a sandbox payment: it completes on the same road as a verified notification. The sandbox
- * gives money back at once, so a late payment reads refunded in this very answer.
- */
-export async function confirmSandbox(
-  ctx: AppContext,
-  input: SandboxPayBody,
-  log: RefundLog,
-): Promise<SandboxPayment> {
-  const payment = await sandboxPaymentOf(ctx, input)
-  if (!payment || !isSandbox(ctx.pay)) throw new Refusal('notFound', '支付单不存在')
-  if (payment.state === PaymentState.pending || payment.state === PaymentState.closed) {
-    const completion = await completePayment(
-      ctx,
-      ctx.pay.complete({ outTradeNo: payment.pay_no, amountFen: payment.amount_fen }),
-    )
-    if (completion.outcome === 'late') await sendRefunds(ctx, log, [completion.payNo])
-  }
-  const after = await sandboxPaymentOf(ctx, { PayNo: payment.pay_no })
-  return sandboxAnswer(ctx, after!)
-}
 
 export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(app, ctx, '/api/OrderApi/SumbitOrder', {
@@ -122,27 +55,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   })
 
-  endpoint(app, ctx, '/api/PayAPI/SandboxPayInfo', {
-    handler: async (input) => {
-      const payment = await sandboxPaymentOf(ctx, input)
-      if (!payment) throw new Refusal('notFound', '支付单不存在')
-      return ok(sandboxAnswer(ctx, payment))
-    },
-  })
-
-  endpoint(app, ctx, '/api/PayAPI/SandboxPay', {
-    handler: async (input, request) => ok(await confirmSandbox(ctx, input, request.log), '支付成功'),
-  })
-
-  // Holds end by their stored time whatever happens here; the sweep only writes down what has happened,
-  // then sends the refunds that are due (any process may run it: each refund is claimed before it is sent).
+  // Holds end by their stored time whatever happens here; the sweep only writes down what has happened.
   let timer: NodeJS.Timeout | undefined
-  const sweep = async () => {
-    await sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed'))
-    await sendRefunds(ctx, app.log).catch((error: unknown) =>
-      app.log.error({ reason: (error as Error).message }, 'refund sweep failed'),
-    )
-  }
+  const sweep = () =>
+    sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed'))
   app.addHook('onReady', async () => {
     await sweep()
     timer = setInterval(() => void sweep(), SWEEP_MS)
@@ -150,6 +66,5 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
   app.addHook('onClose', async () => {
     clearInterval(timer)
-    await refundsSettled(ctx)
   })
 }

@@ -1,4 +1,4 @@
-import { BookingState, PaymentState } from '@tessaly/contract'
+import { BookingState } from '@tessaly/contract'
 
 /** The order's state as the user reads it; `refundFen` is what is still to be given back. */
 export function statesNameOf(state: number, refundFen: number): string {
@@ -27,21 +27,4 @@ export const isPaidState = (state: number): boolean =>
 /** An unpaid order whose hold is over is expired, whether or not the sweep has written it yet. */
 export function effectiveState(order: { state: number; expires_at: number }, now: number): number {
   return order.state === BookingState.pending && order.expires_at <= now ? BookingState.expired : order.state
-}
-
-export function paymentStateName(state: number): string {
-  switch (state) {
-    case PaymentState.pending:
-      return '待支付'
-    case PaymentState.paid:
-      return '支付成功'
-    case PaymentState.closed:
-      return '已关闭'
-    case PaymentState.refundDue:
-      return '已支付，待退款'
-    case PaymentState.refunded:
-      return '已退款'
-    default:
-      return '未知状态'
-  }
 }

@@ -15,13 +15,14 @@ import {
 import { sql } from 'kysely'
 import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { fullMediaUrl } from '../../media/url'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
 import { containing, goodsChanged, splitList } from './catalogue'
-import { logEvent, missingOrder, moveOrder, retrying } from './orders'
+import { logEvent, missingOrder, moveOrder } from './orders'
 import type { GoodsOrderLineRow, GoodsOrderRow } from './tables'
 
 /** What each tab of the orders list asks for (`queryStates`) and the states it shows. */
@@ -224,25 +225,23 @@ export async function countOrders(db: Executor, userId: number): Promise<OrderCo
 
 /** Confirms the receipt of shipped orders, each the user's own; one that is not shipped stops them all. */
 export async function receiveOrders(db: Db, userId: number, orderNos: string[], now: number): Promise<void> {
-  await retrying(() =>
-    db.transaction().execute(async (trx) => {
-      for (const orderNo of orderNos) {
-        const order = await trx
-          .selectFrom('goods_orders')
-          .select(['id', 'state'])
-          .where('order_no', '=', String(orderNo).trim())
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
-        if (!order) throw missingOrder()
-        if (!(await moveOrder(trx, order.id, S.toReceive, S.toComment, now))) {
-          throw new Refusal(
-            'refused',
-            order.state < S.toReceive || order.state === S.toRedeem ? '订单尚未发货' : '订单已收货',
-          )
-        }
+  await inTransaction(db, async (trx) => {
+    for (const orderNo of orderNos) {
+      const order = await trx
+        .selectFrom('goods_orders')
+        .select(['id', 'state'])
+        .where('order_no', '=', String(orderNo).trim())
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      if (!order) throw missingOrder()
+      if (!(await moveOrder(trx, order.id, S.toReceive, S.toComment, now))) {
+        throw new Refusal(
+          'refused',
+          order.state < S.toReceive || order.state === S.toRedeem ? '订单尚未发货' : '订单已收货',
+        )
       }
-    }),
-  )
+    }
+  })
 }
 
 const editableStates: number[] = [
@@ -338,25 +337,23 @@ export async function submitComments(
       },
     ]
   })
-  await retrying(() =>
-    db.transaction().execute(async (trx) => {
-      if (!(await moveOrder(trx, order.id, S.toComment, S.commented, now)))
-        throw new Refusal('refused', '订单已评价')
-      if (!rows.length) return
-      await trx.insertInto('goods_comments').values(rows).execute()
-      for (const row of rows) {
-        await trx
-          .updateTable('goods')
-          .set((eb) => ({
-            score_sum: eb('score_sum', '+', row.score),
-            score_num: eb('score_num', '+', row.score > 0 ? 1 : 0),
-            comment_num: eb('comment_num', '+', 1),
-          }))
-          .where('id', '=', row.goods_id)
-          .execute()
-      }
-    }),
-  )
+  await inTransaction(db, async (trx) => {
+    if (!(await moveOrder(trx, order.id, S.toComment, S.commented, now)))
+      throw new Refusal('refused', '订单已评价')
+    if (!rows.length) return
+    await trx.insertInto('goods_comments').values(rows).execute()
+    for (const row of rows) {
+      await trx
+        .updateTable('goods')
+        .set((eb) => ({
+          score_sum: eb('score_sum', '+', row.score),
+          score_num: eb('score_num', '+', row.score > 0 ? 1 : 0),
+          comment_num: eb('comment_num', '+', 1),
+        }))
+        .where('id', '=', row.goods_id)
+        .execute()
+    }
+  })
   goodsChanged(db)
 }
 
@@ -407,48 +404,46 @@ export async function applyRefund(
     : undefined
   if (!line) throw new Refusal('notFound', '订单商品不存在')
   const url = input.Url?.trim() ? uploadedPath(input.Url, mediaDir) : ''
-  await retrying(() =>
-    db.transaction().execute(async (trx) => {
-      const order = await trx
-        .selectFrom('goods_orders')
-        .selectAll()
-        .where('id', '=', line.order_id)
-        .executeTakeFirstOrThrow()
-      const moved = await trx
-        .updateTable('goods_order_lines')
-        .set({ state: S.afterSale })
+  await inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('goods_orders')
+      .selectAll()
+      .where('id', '=', line.order_id)
+      .executeTakeFirstOrThrow()
+    const moved = await trx
+      .updateTable('goods_order_lines')
+      .set({ state: S.afterSale })
+      .where('id', '=', line.id)
+      .where('state', 'in', refundableStates)
+      .executeTakeFirst()
+    if (moved.numUpdatedRows === 0n) {
+      const now = await trx
+        .selectFrom('goods_order_lines')
+        .select('state')
         .where('id', '=', line.id)
-        .where('state', 'in', refundableStates)
-        .executeTakeFirst()
-      if (moved.numUpdatedRows === 0n) {
-        const now = await trx
-          .selectFrom('goods_order_lines')
-          .select('state')
-          .where('id', '=', line.id)
-          .executeTakeFirstOrThrow()
-        throw new Refusal(
-          'refused',
-          now.state === S.afterSale || now.state === S.refunded
-            ? '该商品已申请售后'
-            : '当前订单状态不能申请售后',
-        )
-      }
-      await logEvent(trx, line.order_id, line.id, line.state, S.afterSale, now)
-      await trx
-        .insertInto('after_sale_entries')
-        .values({
-          line_id: line.id,
-          user_name: userName,
-          reason,
-          remark: (input.Remark ?? '').trim(),
-          url,
-          total_fen: paidShare(line, order),
-          created_at: now,
-        })
-        .execute()
-      await settleOrderState(trx, line.order_id, now)
-    }),
-  )
+        .executeTakeFirstOrThrow()
+      throw new Refusal(
+        'refused',
+        now.state === S.afterSale || now.state === S.refunded
+          ? '该商品已申请售后'
+          : '当前订单状态不能申请售后',
+      )
+    }
+    await logEvent(trx, line.order_id, line.id, line.state, S.afterSale, now)
+    await trx
+      .insertInto('after_sale_entries')
+      .values({
+        line_id: line.id,
+        user_name: userName,
+        reason,
+        remark: (input.Remark ?? '').trim(),
+        url,
+        total_fen: paidShare(line, order),
+        created_at: now,
+      })
+      .execute()
+    await settleOrderState(trx, line.order_id, now)
+  })
 }
 
 export async function afterSaleDetail(

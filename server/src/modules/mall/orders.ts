@@ -7,10 +7,11 @@ import {
 } from '@tessaly/contract'
 import { isUniqueViolation } from '../../db/errors'
 import type { Db, Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
-import { formatTime } from '../../time'
+import { timeDigits } from '../../time'
 import { addressRecord, defaultAddress, findAddress } from './addresses'
 import { goodsChanged } from './catalogue'
 import { itemOf, quantityOf, type Item } from './goods'
@@ -121,25 +122,6 @@ export async function previewOrder(
   }
 }
 
-/** Serialisation failures and deadlocks of PostgreSQL: the transaction is run again. */
-function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === '40001' || code === '40P01'
-}
-
-export async function retrying<T>(
-  work: () => Promise<T>,
-  { attempts = 5, also = (error: unknown): boolean => error === undefined } = {},
-): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await work()
-    } catch (error) {
-      if (attempt >= attempts || !(isRetryable(error) || also(error))) throw error
-    }
-  }
-}
-
 /**
  * Takes the stock of every line, each by one conditional update; rows are touched in one global order
  * (specifications, then goods, by id) so that two orders never wait on each other. Yields the goods
@@ -192,7 +174,7 @@ async function returnStock(trx: Executor, lines: { goodsId: number; skuId: numbe
 
 /** "G", the time down to the millisecond and six random digits; a clash is retried with a new number. */
 function orderNumber(now: number): string {
-  const stamp = formatTime(now).replace(/\D/g, '')
+  const stamp = timeDigits(now)
   const ms = String(((now % 1000) + 1000) % 1000).padStart(3, '0')
   return `G${stamp}${ms}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
@@ -228,82 +210,78 @@ export async function createOrder(
   now: number,
   deps: CreateDeps,
 ): Promise<string> {
-  const created = await retrying(
-    () =>
-      db.transaction().execute(async (trx) => {
-        const { lines, cartIds } = await linesOf(trx, userId, input)
-        const isDelivery = lines[0].isDelivery ? 1 : 0
-        let address = { consignee: '', mobile: '', address_text: '' }
-        if (isDelivery) {
-          const id = intOf(input.AddressId)
-          const row = id ? await findAddress(trx, userId, id) : undefined
-          // the checkout screen reacts to exactly this text
-          if (!row) throw new Refusal('badInput', '请填写收货地址')
-          address = {
-            consignee: row.consignee,
-            mobile: row.mobile,
-            address_text: [row.province, row.city, row.area, row.address].join(' '),
-          }
+  const created = await inTransaction(
+    db,
+    async (trx) => {
+      const { lines, cartIds } = await linesOf(trx, userId, input)
+      const isDelivery = lines[0].isDelivery ? 1 : 0
+      let address = { consignee: '', mobile: '', address_text: '' }
+      if (isDelivery) {
+        const id = intOf(input.AddressId)
+        const row = id ? await findAddress(trx, userId, id) : undefined
+        // the checkout screen reacts to exactly this text
+        if (!row) throw new Refusal('badInput', '请填写收货地址')
+        address = {
+          consignee: row.consignee,
+          mobile: row.mobile,
+          address_text: [row.province, row.city, row.area, row.address].join(' '),
         }
-        const short = await takeStock(trx, lines)
-        if (short.length) throw new Refusal('refused', `库存不足：${[...new Set(short)].join('、')}`)
-        const totals = await totalsOf(trx, lines)
-        const orderNo = orderNumber(now)
-        const order = await trx
-          .insertInto('goods_orders')
-          .values({
-            order_no: orderNo,
-            user_id: userId,
+      }
+      const short = await takeStock(trx, lines)
+      if (short.length) throw new Refusal('refused', `库存不足：${[...new Set(short)].join('、')}`)
+      const totals = await totalsOf(trx, lines)
+      const orderNo = orderNumber(now)
+      const order = await trx
+        .insertInto('goods_orders')
+        .values({
+          order_no: orderNo,
+          user_id: userId,
+          state: S.toPay,
+          is_delivery: isDelivery,
+          is_write: lines.some((line) => line.isWrite) ? 1 : 0,
+          amount: totals.count,
+          goods_total_fen: totals.goodsTotalFen,
+          discount_rate: totals.rate,
+          discount_fen: totals.discountFen,
+          total_fen: totals.realTotalFen,
+          ...address,
+          mechanism: clean(input.Mechanism, 100),
+          show_site: clean(input.ShowSite, 1000),
+          program_name: clean(input.ProgramName, 1000),
+          remark: clean(input.Remark, 200),
+          pay_deadline: now + deps.payMinutes * 60_000,
+          paid_at: null,
+          shipped_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('goods_order_lines')
+        .values(
+          lines.map((line, index) => ({
+            order_id: order.id,
+            detail_no: `${orderNo}${String(index + 1).padStart(2, '0')}`,
+            goods_id: line.goodsId,
+            sku_id: line.skuId,
+            goods_name: line.goodsName,
+            sku_name: line.skuName,
+            goods_url: line.url,
+            buy_price_fen: line.priceFen,
+            buy_num: line.num,
+            total_fen: line.totalFen,
             state: S.toPay,
-            is_delivery: isDelivery,
-            is_write: lines.some((line) => line.isWrite) ? 1 : 0,
-            amount: totals.count,
-            goods_total_fen: totals.goodsTotalFen,
-            discount_rate: totals.rate,
-            discount_fen: totals.discountFen,
-            total_fen: totals.realTotalFen,
-            ...address,
-            mechanism: clean(input.Mechanism, 100),
-            show_site: clean(input.ShowSite, 1000),
-            program_name: clean(input.ProgramName, 1000),
-            remark: clean(input.Remark, 200),
-            pay_deadline: now + deps.payMinutes * 60_000,
-            paid_at: null,
-            shipped_at: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('goods_order_lines')
-          .values(
-            lines.map((line, index) => ({
-              order_id: order.id,
-              detail_no: `${orderNo}${String(index + 1).padStart(2, '0')}`,
-              goods_id: line.goodsId,
-              sku_id: line.skuId,
-              goods_name: line.goodsName,
-              sku_name: line.skuName,
-              goods_url: line.url,
-              buy_price_fen: line.priceFen,
-              buy_num: line.num,
-              total_fen: line.totalFen,
-              state: S.toPay,
-            })),
-          )
-          .execute()
-        await logEvent(trx, order.id, null, S.toPay, S.toPay, now)
-        if (cartIds.length)
-          await trx
-            .deleteFrom('cart_lines')
-            .where('user_id', '=', userId)
-            .where('id', 'in', cartIds)
-            .execute()
-        return orderNo
-      }),
+          })),
+        )
+        .execute()
+      await logEvent(trx, order.id, null, S.toPay, S.toPay, now)
+      if (cartIds.length)
+        await trx.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).execute()
+      return orderNo
+    },
     // two orders numbered alike: made again with a new number
-    { attempts: 5, also: isUniqueViolation },
+    { also: isUniqueViolation },
   )
   goodsChanged(db)
   return created
@@ -314,31 +292,29 @@ export async function createOrder(
  * conditional update, so the stock goes back once however many sweeps and readers meet the order.
  */
 export async function cancelIfExpired(db: Db, orderId: number, now: number): Promise<boolean> {
-  const cancelled = await retrying(() =>
-    db.transaction().execute(async (trx) => {
-      const moved = await trx
-        .updateTable('goods_orders')
-        .set({ state: S.cancelled, updated_at: now })
-        .where('id', '=', orderId)
-        .where('state', '=', S.toPay)
-        .where('pay_deadline', '<=', now)
-        .executeTakeFirst()
-      if (moved.numUpdatedRows === 0n) return false
-      const lines = await trx
-        .selectFrom('goods_order_lines')
-        .select(['goods_id as goodsId', 'sku_id as skuId', 'buy_num as num'])
-        .where('order_id', '=', orderId)
-        .execute()
-      await returnStock(trx, lines)
-      await trx
-        .updateTable('goods_order_lines')
-        .set({ state: S.cancelled })
-        .where('order_id', '=', orderId)
-        .execute()
-      await logEvent(trx, orderId, null, S.toPay, S.cancelled, now)
-      return true
-    }),
-  )
+  const cancelled = await inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('goods_orders')
+      .set({ state: S.cancelled, updated_at: now })
+      .where('id', '=', orderId)
+      .where('state', '=', S.toPay)
+      .where('pay_deadline', '<=', now)
+      .executeTakeFirst()
+    if (moved.numUpdatedRows === 0n) return false
+    const lines = await trx
+      .selectFrom('goods_order_lines')
+      .select(['goods_id as goodsId', 'sku_id as skuId', 'buy_num as num'])
+      .where('order_id', '=', orderId)
+      .execute()
+    await returnStock(trx, lines)
+    await trx
+      .updateTable('goods_order_lines')
+      .set({ state: S.cancelled })
+      .where('order_id', '=', orderId)
+      .execute()
+    await logEvent(trx, orderId, null, S.toPay, S.cancelled, now)
+    return true
+  })
   if (cancelled) goodsChanged(db)
   return cancelled
 }

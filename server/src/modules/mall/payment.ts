@@ -7,12 +7,10 @@ import {
 } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
-import type { Executor } from '../../db/schema'
-import { type PaidTransaction } from '../../pay/gateway'
 import { Refusal } from '../../refusal'
-import { askGateway, takePayment } from '../booking/gateway-payment'
-import { newPayNo } from '../booking/numbers'
-import type { PaymentRow } from '../booking/tables'
+import { askGateway, takePayment } from '../payment/gateway'
+import type { PaymentKindRules } from '../payment/kinds'
+import { newPayNo } from '../payment/numbers'
 import { cancelIfExpired, markPaid, missingOrder } from './orders'
 
 const MINUTE = 60_000
@@ -41,7 +39,7 @@ export async function payGoodsOrder(
   await cancelIfExpired(ctx.db, found.id, now)
 
   const payment = await ctx.db.transaction().execute(async (trx) => {
-    await lockKey(trx, `goods-order:${found.id}`)
+    await lockKey(trx, goodsPayments.orderLock(found.id))
     const order = await trx
       .selectFrom('goods_orders')
       .selectAll()
@@ -93,29 +91,31 @@ export async function payGoodsOrder(
   return askGateway(ctx, payment, { pageOrigin: ctx.config.publicBaseUrl ? undefined : origin })
 }
 
-export type GoodsCompletion = { outcome: 'paid' | 'late' | 'already'; payNo: string; state: number }
-
 /**
- * Completes a store order's payment inside the shared completion's transaction, once: the record moves by a
- * conditional update; an order that was cancelled meanwhile (or paid already) is not revived, and the money
- * is owed back: the caller hands it to the refund sender, as it does a booking's.
+ * A store order's payments, by the mall's rules (composed with the booking's in app.ts). An order that was
+ * cancelled meanwhile (or paid already) is not revived, and the money is owed back; a refund leaves the order as
+ * it is, since the payment never moved it.
  */
-export async function completeGoodsPayment(
-  trx: Executor,
-  payment: PaymentRow,
-  paid: PaidTransaction,
-  now: number,
-): Promise<GoodsCompletion> {
-  await lockKey(trx, `goods-order:${payment.order_id}`)
-  const already = await takePayment(trx, payment.id, paid, now)
-  if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
-  if (await markPaid(trx, payment.order_id, now)) {
-    return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
-  }
-  await trx
-    .updateTable('payments')
-    .set({ state: PaymentState.refundDue })
-    .where('id', '=', payment.id)
-    .execute()
-  return { outcome: 'late', payNo: payment.pay_no, state: PaymentState.refundDue }
+export const goodsPayments: PaymentKindRules = {
+  orderLock: (orderId) => `goods-order:${orderId}`,
+
+  async complete(trx, payment, paid, now) {
+    await lockKey(trx, goodsPayments.orderLock(payment.order_id))
+    const already = await takePayment(trx, payment.id, paid, now)
+    if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
+    if (await markPaid(trx, payment.order_id, now))
+      return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
+    await trx
+      .updateTable('payments')
+      .set({ state: PaymentState.refundDue })
+      .where('id', '=', payment.id)
+      .execute()
+    return { outcome: 'late', payNo: payment.pay_no, state: PaymentState.refundDue }
+  },
+
+  async refunded() {},
+
+  refundReason: async () => '多付款项原路退回',
+
+  description: async () => 'Tessaly 商城订单',
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import type { AppContext } from '../../context'
-import { completePayment } from './payment'
+import { completePayment } from './completion'
+import type { PaymentContext } from './kinds'
 import { refundSoon, settleRefund, stopRefund } from './refund'
 
 export const wechatNotifyPath = '/api/PayAPI/WechatNotify'
@@ -10,7 +10,7 @@ export const wechatNotifyPath = '/api/PayAPI/WechatNotify'
  * as received, so this route reads the raw body; it answers 204 once a notification is stored (or was
  * already), and a failure otherwise so that WeChat Pay sends it again.
  */
-export function wechatNotifyRoute(ctx: AppContext): FastifyPluginAsync {
+export function wechatNotifyRoute(ctx: PaymentContext): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     app.removeAllContentTypeParsers()
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))

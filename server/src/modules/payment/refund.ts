@@ -1,12 +1,12 @@
-import { BookingState, PaymentKind, PaymentState } from '@tessaly/contract'
-import type { AppContext } from '../../context'
+import { PaymentState } from '@tessaly/contract'
 import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import type { RefundNotice, RefundResult } from '../../pay/gateway'
-import { inTransaction } from './transaction'
+import { rulesOf, type PaymentContext } from './kinds'
 
 /** What sending and settling refunds needs of the app. */
-export type RefundContext = Pick<AppContext, 'db' | 'now' | 'pay'>
+export type RefundContext = PaymentContext
 
 /** Where refund rounds report; payment numbers and gateway messages only, never keys or signatures. */
 export interface RefundLog {
@@ -34,17 +34,9 @@ interface DuePayment {
   id: number
   pay_no: string
   kind: number
+  order_id: number
   amount_fen: number
   refund_tries: number
-  /** the booking order's state; null for a store order's payment */
-  order_state: number | null
-}
-
-/** What the payer reads at the gateway: a store order's late or repeated payment is money paid beyond its due. */
-function reasonOf(payment: DuePayment): string {
-  return payment.kind === PaymentKind.booking && payment.order_state === BookingState.refundDue
-    ? '预定已过期，款项原路退回'
-    : '多付款项原路退回'
 }
 
 export interface RefundRound {
@@ -72,26 +64,15 @@ export async function sendRefunds(
   const now = ctx.now()
   let due = ctx.db
     .selectFrom('payments')
-    // a store order's payment has no booking order; its id may well be a booking order's too
-    .leftJoin('booking_orders', (join) =>
-      join.onRef('booking_orders.id', '=', 'payments.order_id').on('payments.kind', '=', PaymentKind.booking),
-    )
-    .select([
-      'payments.id',
-      'payments.pay_no',
-      'payments.kind',
-      'payments.amount_fen',
-      'payments.refund_tries',
-      'booking_orders.state as order_state',
-    ])
-    .where('payments.state', '=', PaymentState.refundDue)
+    .select(['id', 'pay_no', 'kind', 'order_id', 'amount_fen', 'refund_tries'])
+    .where('state', '=', PaymentState.refundDue)
     // a payment goes back through the gateway that took it
-    .where('payments.gateway', '=', ctx.pay.name)
-    .where('payments.refund_tries', '<', maxRefundTries)
-    .where('payments.refund_next_at', '<=', now)
-    .where('payments.refund_claimed_until', '<=', now)
-  if (payNos) due = due.where('payments.pay_no', 'in', payNos)
-  for (const payment of await due.orderBy('payments.id').limit(roundSize).execute()) {
+    .where('gateway', '=', ctx.pay.name)
+    .where('refund_tries', '<', maxRefundTries)
+    .where('refund_next_at', '<=', now)
+    .where('refund_claimed_until', '<=', now)
+  if (payNos) due = due.where('pay_no', 'in', payNos)
+  for (const payment of await due.orderBy('id').limit(roundSize).execute()) {
     const at = ctx.now()
     const claimed = await ctx.db
       .updateTable('payments')
@@ -113,12 +94,13 @@ export async function sendRefunds(
 /** True when the gateway gave the money back at once. */
 async function sendOne(ctx: RefundContext, log: RefundLog, payment: DuePayment): Promise<boolean> {
   const outRefundNo = refundNoOf(payment.pay_no)
+  const reason = await rulesOf(ctx, payment.kind).refundReason(ctx.db, payment.order_id)
   let result: RefundResult
   try {
     result = await ctx.pay.refund({
       outTradeNo: payment.pay_no,
       outRefundNo,
-      reason: reasonOf(payment),
+      reason,
       refundFen: payment.amount_fen,
       totalFen: payment.amount_fen,
     })
@@ -215,16 +197,15 @@ async function targetOf(ctx: RefundContext, trx: Executor, notice: RefundNotice)
 
 /**
  * Records a refund the gateway reports done, once: the payment moves from owed back to refunded in one
- * conditional update, so a repeated notice changes nothing. The booking order counts the money as given back;
- * an expired order owing nothing more reads refunded, a completed one stays completed. A store order keeps its
- * state: the payment never moved it (cancelled before the money came, or paid by another payment).
+ * conditional update, so a repeated notice changes nothing; then its order counts the money by its own rules.
  */
 export async function settleRefund(ctx: RefundContext, notice: RefundNotice): Promise<RefundSettlement> {
   const now = ctx.now()
   return inTransaction(ctx.db, async (trx) => {
     const { payment, refusal } = await targetOf(ctx, trx, notice)
     if (!payment) return refusal
-    if (payment.kind === PaymentKind.booking) await lockKey(trx, `booking-order:${payment.order_id}`)
+    const rules = rulesOf(ctx, payment.kind)
+    await lockKey(trx, rules.orderLock(payment.order_id))
     const taken = await trx
       .updateTable('payments')
       .set({
@@ -237,24 +218,7 @@ export async function settleRefund(ctx: RefundContext, notice: RefundNotice): Pr
       .where('state', '=', PaymentState.refundDue)
       .executeTakeFirst()
     if (!Number(taken.numUpdatedRows)) return { outcome: 'already', payNo: payment.pay_no }
-    if (payment.kind === PaymentKind.booking) {
-      const order = await trx
-        .selectFrom('booking_orders')
-        .select(['id', 'state', 'refund_fen', 'refunded_fen'])
-        .where('id', '=', payment.order_id)
-        .executeTakeFirstOrThrow()
-      const refundedFen = order.refunded_fen + payment.amount_fen
-      const owesNothing = refundedFen >= order.refund_fen
-      await trx
-        .updateTable('booking_orders')
-        .set({
-          refunded_fen: refundedFen,
-          state: order.state === BookingState.refundDue && owesNothing ? BookingState.refunded : order.state,
-          updated_at: now,
-        })
-        .where('id', '=', order.id)
-        .execute()
-    }
+    await rules.refunded(trx, payment, now)
     return { outcome: 'refunded', payNo: payment.pay_no }
   })
 }

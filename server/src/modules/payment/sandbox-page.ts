@@ -1,12 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { AppContext } from '../../context'
 import { sandboxPagePath } from '../../pay/index'
 import { isTradeNo } from '../../pay/gateway'
-import { yuanText } from '../../pay/money'
-import { sandboxPaymentOf } from './routes'
-import { paymentStateName } from './states'
+import type { PaymentAppContext } from './kinds'
+import { sandboxAnswer, sandboxPaymentOf } from './sandbox'
 
 // Its own script and style sheet from this server, nothing inline, nothing from elsewhere.
 const pageSecurityPolicy = [
@@ -50,7 +48,7 @@ ${body}
 }
 
 /** The page behind a sandbox QR code: amount, merchant, 确认支付 and 取消. */
-export function sandboxPayPage(app: FastifyInstance, ctx: AppContext): void {
+export function sandboxPayPage(app: FastifyInstance, ctx: PaymentAppContext): void {
   const dir = path.join(ctx.config.staticDir, 'pay')
   const script = fs.readFileSync(path.join(dir, 'sandbox.js'))
   const style = fs.readFileSync(path.join(dir, 'sandbox.css'))
@@ -69,16 +67,16 @@ export function sandboxPayPage(app: FastifyInstance, ctx: AppContext): void {
     if (!payment)
       return reply.code(404).send(page('<main class="card"><p class="status bad">支付单不存在</p></main>'))
     const payable = payment.state === 0
-    const merchant = `Tessaly 档期预定平台（${ctx.pay.merchant.mchid}）`
+    const shown = await sandboxAnswer(ctx, payment)
     return reply.send(
       page(`<main class="card" id="pay" data-pay-no="${escapeHtml(payment.pay_no)}">
 <span class="mark">沙箱支付 · 不产生真实扣款</span>
-<p class="merchant">${escapeHtml(merchant)}</p>
-<p class="what">${payment.venue_name === null ? 'Tessaly 商城订单' : `${escapeHtml(payment.venue_name)} 档期预定`}</p>
-<p class="amount">￥${yuanText(payment.amount_fen)}</p>
+<p class="merchant">${escapeHtml(shown.Merchant)}</p>
+<p class="what">${escapeHtml(shown.Description)}</p>
+<p class="amount">￥${shown.Amount}</p>
 <button type="button" id="confirm"${payable ? '' : ' disabled'}>确认支付</button>
 <button type="button" id="cancel"${payable ? '' : ' disabled'}>取消</button>
-<p class="status${payable ? '' : ' bad'}" id="status">${payable ? '' : escapeHtml(paymentStateName(payment.state))}</p>
+<p class="status${payable ? '' : ' bad'}" id="status">${payable ? '' : escapeHtml(shown.StatesName)}</p>
 </main>
 <script src="${sandboxPagePath}page.js"></script>`),
     )

@@ -6,7 +6,7 @@ import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { fullMediaList, fullMediaUrl, mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
-import { bookingRoleOf } from '../booking/role'
+import { bookingRoleOf } from './booking-role'
 import { venueDetailAnswer } from './detail-cache'
 import { findVenue, listVenues, plansOf } from './repository'
 
