@@ -1,5 +1,5 @@
 import type { ActivityRecord, JoinActivityInfo, JoinActivityPage } from '@tessaly/contract'
-import { sql } from 'kysely'
+import { containsPattern, like } from '../../db/like'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
@@ -58,8 +58,6 @@ export interface ActivityFilter {
   name?: string
 }
 
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** The shown activities, in their arranged order. */
 export async function listActivities(
   db: Executor,
@@ -70,7 +68,7 @@ export async function listActivities(
   let shown = db.selectFrom('activities').where('state', '=', 0)
   if (filter.cityId) shown = shown.where('city_id', '=', filter.cityId)
   if (filter.isLike !== undefined) shown = shown.where('is_like', '=', filter.isLike)
-  if (filter.name) shown = shown.where(sql<boolean>`name like ${containing(filter.name)} escape '\\'`)
+  if (filter.name) shown = shown.where((eb) => like(eb.ref('name'), containsPattern(filter.name!)))
   const rows = await shown
     .select(activityColumns)
     .orderBy('sort')

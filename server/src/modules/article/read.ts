@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@tessaly/contract'
 import { sql, type SelectQueryBuilder } from 'kysely'
+import { containsPattern, like } from '../../db/like'
 import { cachePerDatabase } from '../../db/cache'
 import { LruMap } from '../../lru-map'
 import { listCount, SeekPages } from '../../db/lists'
@@ -145,9 +146,6 @@ export function toRecord(row: PostRow, origin: string, isLike: boolean, isFollow
   }
 }
 
-/** LIKE pattern of a literal text: wildcards in the text match only themselves. */
-const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 type Ids = SelectQueryBuilder<Database & { p: Database['articles'] }, 'p', { id: number }>
 
 /** The ids of a list's page, over the list's index: only these rows are then read from the table. */
@@ -170,7 +168,7 @@ function pageIds(db: Executor, query: ListQuery, viewer: number | null, paging: 
   if (query.tag !== undefined) ids = ids.where('p.tag_id', '=', query.tag)
   if (query.media !== undefined) ids = ids.where('p.article_type', '=', query.media)
   if (query.title !== undefined)
-    ids = ids.where(sql<boolean>`lower(p.title) like ${containing(query.title)} escape '\\'`)
+    ids = ids.where(like(sql`lower(p.title)`, containsPattern(query.title.toLowerCase())))
   if (scope.kind === 'homepage') ids = ids.orderBy('p.is_top', 'desc')
   return ids.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(paging.limit).offset(paging.offset)
 }

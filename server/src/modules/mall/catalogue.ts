@@ -6,6 +6,7 @@ import type {
   Page,
   ShowingDayRecord,
 } from '@tessaly/contract'
+import { containsPattern, like } from '../../db/like'
 import { cachePerDatabase } from '../../db/cache'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
@@ -51,11 +52,6 @@ export function listClasses(db: Executor, paging: Paging): Promise<Page<GoodsCla
   })
 }
 
-/** LIKE pattern of a literal text. */
-export function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 export interface GoodsFilter {
   classId?: number
   name?: string
@@ -70,7 +66,7 @@ export function listGoods(db: Executor, filter: GoodsFilter, paging: Paging): Pr
 async function loadGoods(db: Executor, filter: GoodsFilter, paging: Paging): Promise<Page<GoodsRecord>> {
   let shown = db.selectFrom('goods').where('state', '=', 0)
   if (filter.classId) shown = shown.where('class_id', '=', filter.classId)
-  if (filter.name) shown = shown.where('name', 'like', containing(filter.name))
+  if (filter.name) shown = shown.where((eb) => like(eb.ref('name'), containsPattern(filter.name!)))
   const rows = await shown
     .select(['id', 'name', 'cover_url', 'price_fen', 'mark_price_fen', 'sale'])
     .orderBy('sort')

@@ -13,6 +13,7 @@ import {
   type UpdateOrderInfoBody,
 } from '@tessaly/contract'
 import { sql } from 'kysely'
+import { containsPattern, like } from '../../db/like'
 import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
 import { inTransaction } from '../../db/transaction'
@@ -21,7 +22,7 @@ import { fullMediaUrl } from '../../media/url'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
-import { containing, goodsChanged, splitList } from './catalogue'
+import { goodsChanged, splitList } from './catalogue'
 import { logEvent, missingOrder, moveOrder } from './orders'
 import type { GoodsOrderLineRow, GoodsOrderRow } from './tables'
 
@@ -117,16 +118,16 @@ export async function listOrders(
     mine = mine.where('o.state', 'in', tabStates[filter.tab] ?? [filter.tab])
   }
   if (filter.search) {
-    const pattern = containing(filter.search)
+    const pattern = containsPattern(filter.search)
     mine = mine.where((eb) =>
       eb.or([
-        eb('o.order_no', 'like', pattern),
+        like(eb.ref('o.order_no'), pattern),
         eb.exists(
           eb
             .selectFrom('goods_order_lines as n')
             .select(sql`1`.as('one'))
             .whereRef('n.order_id', '=', 'o.id')
-            .where('n.goods_name', 'like', pattern),
+            .where((inner) => like(inner.ref('n.goods_name'), pattern)),
         ),
       ]),
     )

@@ -1,5 +1,6 @@
 import { MarkKind, NewsKind, type NewsRecord, type Page } from '@tessaly/contract'
 import { sql, type AliasableExpression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { containsPattern, like } from '../../db/like'
 import { cachePerDatabase } from '../../db/cache'
 import { listCount, SeekPages, type KeyAt } from '../../db/lists'
 import { totalOf, type Paging } from '../../db/page'
@@ -20,11 +21,6 @@ export interface NewsFilter {
 }
 
 type NewsEb = ExpressionBuilder<Database, 'news'>
-
-/** LIKE pattern of a literal text: wildcards in the text match only themselves. */
-function containing(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 /** 1 when the viewer marked the item so; always 0 for a signed-out viewer. */
 function marked(eb: NewsEb, viewer: any, mark: MarkKind): AliasableExpression<number> {
@@ -104,8 +100,8 @@ function filtered(db: Executor, v: Record<(typeof listKeys)[number], any>, shape
   if (shape.includes('n')) {
     query = query.where((eb) =>
       eb.or(
-        (['news.title', 'news.author', 'news.contents'] as const).map(
-          (column) => sql<boolean>`lower(${eb.ref(column)}) like ${v.name} escape '\\'`,
+        (['news.title', 'news.author', 'news.contents'] as const).map((column) =>
+          like(sql`lower(${eb.ref(column)})`, v.name),
         ),
       ),
     )
@@ -267,7 +263,7 @@ async function loadNews(
     `${filter.name ? 'n' : ''}${filter.markedBy ? 'm' : ''}${viewer === null ? '' : 'v'}` as ListShape
   const values = {
     kind: filter.kind,
-    name: filter.name ? containing(filter.name) : null,
+    name: filter.name ? containsPattern(filter.name.toLowerCase()) : null,
     markUser: filter.markedBy?.userId ?? null,
     mark: filter.markedBy?.mark ?? null,
     viewer,

@@ -1,4 +1,5 @@
 import { PositionState, type Page, type Showing, type VenueDetail, type VenueRow } from '@tessaly/contract'
+import { containsPattern, like } from '../../db/like'
 import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { yuanText } from '../../pay/money'
@@ -9,12 +10,10 @@ export interface VenueFilter {
   name?: string
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 export async function listVenues(db: Executor, filter: VenueFilter, paging: Paging): Promise<Page<VenueRow>> {
   let shown = db.selectFrom('venues').where('state', '=', 0)
   if (filter.cityId) shown = shown.where('city_id', '=', filter.cityId)
-  if (filter.name) shown = shown.where((eb) => eb('name', 'like', likePattern(filter.name!)))
+  if (filter.name) shown = shown.where((eb) => like(eb.ref('name'), containsPattern(filter.name!)))
   const items = await shown
     .select(['id as Id', 'name as Name', 'img_url as ImgUrl', 'city_id as CityId'])
     .orderBy('sort')
