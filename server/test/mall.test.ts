@@ -736,11 +736,23 @@ describe.each(dialects)('mall on %s', (dialect) => {
           )
         ).code,
       ).toBe(400)
-      const bad = comments()
-      bad.commentlist[0].Url = '/Upload/2026/12/none.jpg'
-      expect((await call(t, '/api/GoodsOrderApi/SubmitComments', bad, token)).msg).toBe(
-        '图片未上传成功，请重新上传',
-      )
+      // a picture the media server stored, nothing else under the upload folder and nothing outside it
+      const uploads = path.join(t.config.mediaDir, 'Upload', '2026', '12')
+      fs.mkdirSync(path.join(uploads, 'folder.jpg'), { recursive: true })
+      fs.writeFileSync(path.join(uploads, 'notes.txt'), 'not a picture')
+      for (const url of [
+        '/Upload/2026/12/none.jpg',
+        '/Upload/2026/12/notes.txt',
+        '/Upload/2026/12/folder.jpg',
+        '/Upload/2026/../2026/12/notes.txt',
+      ]) {
+        const bad = comments()
+        bad.commentlist[0].Url = url
+        expect({ url, msg: (await call(t, '/api/GoodsOrderApi/SubmitComments', bad, token)).msg }).toEqual({
+          url,
+          msg: '图片未上传成功，请重新上传',
+        })
+      }
       // a line left unrated is sent with Score 0: kept without stars, and outside the average
       expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(0), token)).code).toBe(200)
       expect((await call(t, '/api/GoodsOrderApi/SubmitComments', comments(), token)).msg).toBe('订单已评价')

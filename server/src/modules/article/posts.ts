@@ -6,7 +6,7 @@ import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
 import { ipProvince } from './ip'
-import { storedMedia } from './media'
+import { storedMedia } from '../../media/uploaded'
 import { postPages } from './read'
 
 export const postMissing = () => new Refusal('notFound', '帖子不存在')

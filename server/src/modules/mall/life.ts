@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import {
   GoodsOrderState as S,
   type AfterSaleRecord,
@@ -12,19 +10,20 @@ import {
   type SubmitCommentsBody,
   type UpdateOrderInfoBody,
 } from '@tessaly/contract'
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { containsPattern, like } from '../../db/like'
 import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
 import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
+import { storedMedia } from '../../media/uploaded'
 import { fullMediaUrl } from '../../media/url'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
 import { goodsChanged, splitList } from './catalogue'
 import { logEvent, missingOrder, moveOrder } from './orders'
-import type { GoodsOrderLineRow, GoodsOrderRow } from './tables'
+import type { GoodsCommentTable, GoodsOrderLineRow, GoodsOrderRow } from './tables'
 
 /** What each tab of the orders list asks for (`queryStates`) and the states it shows. */
 const tabStates: Record<number, number[]> = {
@@ -275,27 +274,11 @@ export async function updateOrderInfo(
     .execute()
 }
 
-const UPLOAD_PATH = /^\/Upload\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/
-
-/**
- * The media path of an uploaded picture, given as its path or as a media-server URL of it; anything that is
- * not a file the media server stored is refused.
- */
-export function uploadedPath(value: string, mediaDir: string): string {
-  let pathname = value.trim()
-  if (/^https?:\/\//i.test(pathname)) {
-    try {
-      pathname = new URL(pathname).pathname
-    } catch {
-      pathname = ''
-    }
-  }
-  const ok =
-    UPLOAD_PATH.test(pathname) &&
-    !pathname.split('/').includes('..') &&
-    fs.existsSync(path.join(mediaDir, ...pathname.split('/').filter(Boolean)))
-  if (!ok) throw new Refusal('badInput', '图片未上传成功，请重新上传')
-  return pathname
+/** The media path of a picture the media server stored, given as its path or a full address of it. */
+async function uploadedPicture(value: string, mediaDir: string): Promise<string> {
+  const stored = await storedMedia(value, 'picture', mediaDir)
+  if (!stored) throw new Refusal('badInput', '图片未上传成功，请重新上传')
+  return stored
 }
 
 /**
@@ -316,28 +299,30 @@ export async function submitComments(
   const comments = input.commentlist
   if (comments.length !== lines.length || comments.some((c, i) => intOf(c.ComId) !== lines[i].goods_id))
     throw new Refusal('badInput', '评价的商品与订单不符')
-  const rows = lines.flatMap((line, i) => {
-    if (line.state !== S.toComment) return []
+  const rows: Insertable<GoodsCommentTable>[] = []
+  for (const [i, line] of lines.entries()) {
+    if (line.state !== S.toComment) continue
     const comment = comments[i]
     // 0: the user gave no stars; such a comment counts for no average
     const score = intOf(comment.Score) ?? 0
     if (score < 0 || score > 5) throw new Refusal('badInput', '评分不正确')
     const pictures = splitList(comment.Url ?? '')
     if (pictures.length > 6) throw new Refusal('badInput', '每件商品最多上传6张图片')
-    return [
-      {
-        goods_id: line.goods_id,
-        user_id: userId,
-        order_id: order.id,
-        line_id: line.id,
-        name: (comment.Name ?? '').trim().slice(0, 300),
-        score,
-        intro: (comment.Intro ?? '').trim() || '好用',
-        pictures: pictures.map((url) => uploadedPath(url, mediaDir)).join(','),
-        created_at: now,
-      },
-    ]
-  })
+    const stored = []
+    for (const url of pictures) stored.push(await uploadedPicture(url, mediaDir))
+    rows.push({
+      goods_id: line.goods_id,
+      user_id: userId,
+      order_id: order.id,
+      line_id: line.id,
+      name: (comment.Name ?? '').trim().slice(0, 300),
+      score,
+      intro: (comment.Intro ?? '').trim() || '好用',
+      pictures: stored.join(','),
+      created_at: now,
+    })
+  }
+
   await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, order.id, S.toComment, S.commented, now)))
       throw new Refusal('refused', '订单已评价')
@@ -404,7 +389,7 @@ export async function applyRefund(
         .executeTakeFirst()
     : undefined
   if (!line) throw new Refusal('notFound', '订单商品不存在')
-  const url = input.Url?.trim() ? uploadedPath(input.Url, mediaDir) : ''
+  const url = input.Url?.trim() ? await uploadedPicture(input.Url, mediaDir) : ''
   await inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('goods_orders')

@@ -1,7 +1,7 @@
 import type { EditMechanismBody, EditUserInfoBody, UserInfo } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { fullMediaUrl } from '../../media/url'
-import { storedPicturePath } from '../../media/uploaded'
+import { storedMedia } from '../../media/uploaded'
 import { Refusal } from '../../refusal'
 import type { UserUpdate } from './tables'
 
@@ -26,7 +26,7 @@ function isDay(text: string): boolean {
 /** A picture field: the empty text clears it; anything else must be a picture uploaded to this server. */
 async function picture(ctx: AppContext, value: string, label: string): Promise<string> {
   if (value.trim() === '') return ''
-  const stored = await storedPicturePath(value, ctx.config.mediaDir)
+  const stored = await storedMedia(value, 'picture', ctx.config.mediaDir)
   if (!stored) throw refused(`${label}必须是上传的图片`)
   return stored
 }
