@@ -4,7 +4,7 @@ import { totalOf, type Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
 import { formatTime } from '../../time'
-import { safeRichText } from '../news/rich-text'
+import { safeRichText } from '../../rich-text'
 
 /** The columns an activity record is made of. */
 export const activityColumns = [

@@ -6,7 +6,7 @@ import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { fullMediaUrl, mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
-import { safeRichText } from '../news/rich-text'
+import { safeRichText } from '../../rich-text'
 
 export function institutionRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(app, ctx, '/api/GoodsApi/MechanismList', {

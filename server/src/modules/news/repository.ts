@@ -10,7 +10,7 @@ import type { SerializedAnswer } from '../../http/endpoint'
 import { formatTime } from '../../time'
 import { KeptRead, withMarks } from './answers'
 import { newsPageWithFullMedia, newsWithFullMedia } from './media'
-import { safeRichText } from './rich-text'
+import { safeRichText } from '../../rich-text'
 
 export interface NewsFilter {
   kind: number
