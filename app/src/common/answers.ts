@@ -1,4 +1,4 @@
-import type { Answer } from '../request'
+import type { Answer } from './request'
 
 /**
  * The rows of a list answer taken as it comes: a refused or failed request (or a `data` without rows) gives

@@ -1,7 +1,7 @@
 import type { ArticleRecord, Page } from '@tessaly/contract'
 import { ref, shallowRef } from 'vue'
 import type { Answer } from '@/common/request'
-import { itemsOf } from '@/common/mall/answers'
+import { itemsOf } from '@/common/answers'
 import { withMedia, type Post } from './post'
 
 /** A homepage's first page of 20 posts or more lets one more page be asked for at the bottom. */
