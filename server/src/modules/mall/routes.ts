@@ -17,17 +17,9 @@ import {
   listShowingDays,
 } from './catalogue'
 import { quantityOf } from './goods'
-import {
-  afterSaleDetail,
-  applyRefund,
-  countOrders,
-  listOrders,
-  orderDetail,
-  ownOrder,
-  receiveOrders,
-  submitComments,
-  updateOrderInfo,
-} from './life'
+import { afterSaleDetail, applyRefund } from './after-sales'
+import { countOrders, listOrders, orderDetail, ownOrder } from './order-reads'
+import { receiveOrders, submitComments, updateOrderInfo } from './receipt'
 import { cancelExpired, createOrder, previewOrder } from './orders'
 import { payGoodsOrder } from './payment'
 import { storedTracking, type TrackingProvider } from './tracking'
