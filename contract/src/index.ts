@@ -35,7 +35,7 @@ export * from './results'
 export * from './user'
 export * from './venue'
 
-/** Endpoint path → its declaration. Later areas add their map here. */
+/** Endpoint path → its declaration, of every area. */
 export const endpoints = {
   ...loginEndpoints,
   ...userEndpoints,

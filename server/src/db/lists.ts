@@ -45,11 +45,6 @@ export function listCount(db: Executor, name: string): Promise<ListCount> {
   })
 }
 
-/** Forgets the kept totals of `db` (a write in this process that adds or removes rows). */
-export function listCountsChanged(db: Executor): void {
-  counts(db).clear()
-}
-
 /** Where a page starts: after the kept key (null: from the first row), skipping `skip` rows. */
 export interface PageStart<K> {
   after: K | null

@@ -20,8 +20,7 @@ let plansMade = 0
  * named statement on PostgreSQL (`directRead` in connect.ts).
  *
  * Used only by reads that run on every request, uncached: the token's user (`auth/tokens.ts`, every signed-in
- * request) and the viewer's own marks on a cached news page (`news/repository.ts`) — without them the
- * signed-in news list measured about a fifth slower — and the news queries the cache does not hold
+ * request) and the viewer's own marks on a cached news page (`news/repository.ts`), and the news queries the cache does not hold
  * (searches, the liked/collected lists, details), built by the same shapes. Banners and categories are
  * read through the cache and use plain queries.
  */

@@ -90,8 +90,8 @@ export interface EndpointSpec<P extends EndpointPath, A extends AuthMode> {
   /** also answer GET, with the fields in the query string (for read endpoints) */
   get?: boolean
   /**
-   * Write the answer by its declared schema instead of JSON.stringify. Only the hot reads use it, where it is
-   * measured faster; every other answer is written as it is.
+   * Write the answer by its declared schema instead of JSON.stringify, for the hot reads; every other answer
+   * is written as it is.
    */
   answerSchema?: boolean
   /** `request.userId` is the signed-in user: a number under 'required', number or null under 'optional' */

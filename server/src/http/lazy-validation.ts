@@ -12,8 +12,7 @@ export interface LazyValidators {
 /**
  * Each route's validator and answer writer are compiled by Fastify's own compilers at the route's first
  * request instead of before the server listens: compiling every endpoint's schemas was most of the start-up
- * time, and the compiled code of the endpoints a process never serves cost it memory for nothing (some 13 MB
- * for the validators alone). Same compilers, same options, same errors and bytes; only the moment differs.
+ * time, and the compiled code of the endpoints a process never serves cost it memory for nothing. Same compilers, same options, same errors and bytes; only the moment differs.
  */
 export function lazyValidators(): LazyValidators {
   const factory = AjvCompiler()

@@ -16,8 +16,8 @@ export function pathOf(url: string): string {
 /**
  * Fastify's own log lines, but one line per answered request at `info` (`error` when the answer failed):
  * method, path, status, milliseconds; the request id comes with the request's logger. It replaces Fastify's
- * two lines (received, completed), which cost about a fifth of the throughput of a cached read, and the
- * lines that wrote the whole URL.
+ * two lines (received, completed), which cost a cached read a good part of its throughput, and the lines
+ * that wrote the whole URL.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -186,7 +186,7 @@ interface LineWriter {
 /**
  * Log lines gathered and handed to the writer in pieces of about 16 KB, or after 10 ms when fewer come: the
  * file writer measures the whole text it holds on every write it takes, which cost a busy server more per
- * line (1.3 to 2.3 µs) than making the line. What is still held when the process exits is written out then.
+ * line than making the line. What is still held when the process exits is written out then.
  */
 export class LineBatch {
   static readonly HAND_OVER_AT = 16 * 1024

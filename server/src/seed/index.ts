@@ -9,7 +9,7 @@ import { mallSeed } from './mall'
 import { copySeedMedia } from './media'
 import type { SeedStep } from './step'
 
-/** Later areas append their steps. */
+/** The demo data's steps, in the order they are applied. */
 const steps: SeedStep[] = [
   contentSeed,
   categoryIconSeed,

@@ -45,10 +45,6 @@ export async function findUserInfo(db: Executor, id: number): Promise<UserInfoRo
   return row
 }
 
-export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
 export function findUserByMobile(db: Executor, mobile: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }

@@ -1,5 +1,5 @@
 /**
- * Who may book: `userType` of the venue detail. Every signed-in user for now; this is the one place where a
+ * Who may book: `userType` of the venue detail. Every signed-in user; this is the one place where a
  * later setting can narrow booking to verified institutions.
  */
 export function bookingRoleOf(userId: number | null): number {

@@ -52,17 +52,9 @@ function entryOf(db: Executor, venueId: number, now: number): Entry {
   return entry
 }
 
-export function venueDetailOf(
-  db: Executor,
-  venueId: number,
-  now: number,
-): Promise<VenueDetailBase | undefined> {
-  return entryOf(db, venueId, now).value
-}
-
 /**
  * The answer for one kind of viewer and media origin, written (and compressed, at its first use) once per
- * cached detail: the detail runs to hundreds of positions (about 50 KB for 30 showings), and writing and
+ * cached detail: the detail runs to hundreds of positions, and writing and
  * compressing it was most of the cost of every request.
  */
 export async function venueDetailAnswer(
