@@ -5,7 +5,7 @@ import { ok } from '../../http/envelope'
 import { mediaOrigin } from '../../media/url'
 import { sendCode } from '../auth/codes'
 import { userInfoWithFullMedia } from '../user/profile'
-import { signIn } from './service'
+import { signIn } from './sign-in'
 
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(app, ctx, '/api/LoinApi/sendCode', {

@@ -5,7 +5,7 @@ import { checkCode } from '../auth/codes'
 import { revokedAfterCommit } from '../auth/sessions'
 import { issueToken } from '../auth/tokens'
 import { createUser, findUserByMobile } from '../user/repository'
-import { userInfoOf } from '../user/service'
+import { userInfoOf } from '../user/info'
 
 /** Signs in with a mobile number and its SMS code; the first sign-in creates the account. */
 export async function signIn(ctx: AppContext, mobile: string, smsCode: string): Promise<LoginAnswer> {

@@ -8,7 +8,7 @@ import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { findNews, listNews, type NewsFilter } from './repository'
-import { newsMissing, toggleMark } from './service'
+import { newsMissing, toggleMark } from './marks'
 
 function markOf(value: unknown): MarkKind | undefined {
   const n = intOf(value)

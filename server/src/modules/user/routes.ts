@@ -10,7 +10,7 @@ import { enterInstitution } from './entrance'
 import { submitFeedback } from './feedback'
 import { keptUsers } from './info-cache'
 import { editMechanism, editUserInfo } from './profile'
-import { bindMobile, userInfoAnswer } from './service'
+import { bindMobile, userInfoAnswer } from './info'
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const kept = keptUsers(ctx.db)
