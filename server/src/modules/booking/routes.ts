@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
+import { sweepEveryMinute } from '../../http/sweep'
 import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
@@ -10,8 +11,6 @@ import { submitOrder } from './claim'
 import { sweepBookings } from './expiry'
 import { payOrder } from './payment'
 import { listOrders, orderDetail } from './read'
-
-const SWEEP_MS = 60_000
 
 /** The origin of the sandbox pay page behind a QR code: PUBLIC_BASE_URL, else this request's plain origin. */
 export const originOf = (request: FastifyRequest, ctx: AppContext) =>
@@ -56,15 +55,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Holds end by their stored time whatever happens here; the sweep only writes down what has happened.
-  let timer: NodeJS.Timeout | undefined
-  const sweep = () =>
-    sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed'))
-  app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(() => void sweep(), SWEEP_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-  })
+  sweepEveryMinute(
+    app,
+    () => sweepBookings(ctx).catch((error: unknown) => app.log.error({ err: error }, 'booking sweep failed')),
+    { atStart: true },
+  )
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
+import { sweepEveryMinute } from '../../http/sweep'
 import { intOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
@@ -24,8 +25,6 @@ import { cancelExpired, createOrder, previewOrder } from './orders'
 import { payGoodsOrder } from './payment'
 import { storedTracking, type TrackingProvider } from './tracking'
 
-const SWEEP_MS = 60_000
-
 const idsOf = (list: unknown[]) => list.map((value) => intOf(value)).filter((id): id is number => !!id)
 
 export interface MallDeps {
@@ -39,13 +38,11 @@ export function mallRoutes(app: FastifyInstance, ctx: AppContext, deps: MallDeps
   // unpaid orders past their time: cancelled when their user reads them, and by this sweep for the rest
   const expireOf = (userId: number) => cancelExpired(ctx.db, ctx.now(), userId)
 
-  const sweep = setInterval(() => {
+  sweepEveryMinute(app, () =>
     cancelExpired(ctx.db, ctx.now()).catch((error) =>
       app.log.error({ err: error }, 'store order sweep failed'),
-    )
-  }, SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+    ),
+  )
 
   endpoint(app, ctx, '/api/GoodsApi/ShopsClassList', {
     get: true,

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
+import { sweepEveryMinute } from '../../http/sweep'
 import { Refusal } from '../../refusal'
 import type { PaymentAppContext } from './kinds'
 import { refundsSettled, sendRefunds } from './refund'
 import { confirmSandbox, sandboxAnswer, sandboxPaymentOf } from './sandbox'
 import { sandboxPayPage } from './sandbox-page'
-
-const SWEEP_MS = 60_000
 
 export function paymentRoutes(app: FastifyInstance, ctx: PaymentAppContext): void {
   endpoint(app, ctx, '/api/PayAPI/SandboxPayInfo', {
@@ -23,20 +22,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: PaymentAppContext): voi
   })
 
   // The refunds that are due, sent by any process: each refund is claimed before it is sent.
-  let timer: NodeJS.Timeout | undefined
-  const sweep = () =>
-    sendRefunds(ctx, app.log).catch((error: unknown) =>
-      app.log.error({ reason: (error as Error).message }, 'refund sweep failed'),
-    )
-  app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(() => void sweep(), SWEEP_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await refundsSettled(ctx)
-  })
+  sweepEveryMinute(
+    app,
+    () =>
+      sendRefunds(ctx, app.log).catch((error: unknown) =>
+        app.log.error({ reason: (error as Error).message }, 'refund sweep failed'),
+      ),
+    { atStart: true },
+  )
+  app.addHook('onClose', () => refundsSettled(ctx))
 
   sandboxPayPage(app, ctx)
 }
