@@ -1,9 +1,8 @@
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parsePayConfig, type PayConfig } from './pay/config'
+import { ConfigError, serverDir } from './settings'
 
-/** The server package directory; relative paths in settings resolve against it, whatever the cwd. */
-export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export { ConfigError, serverDir }
 
 export interface Config {
   port: number
@@ -51,8 +50,6 @@ export interface Config {
   /** results queries one user may make in a minute */
   resultQueriesPerMinute: number
 }
-
-export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>
 

@@ -1,4 +1,4 @@
-import { LruMap } from '../lru-map'
+import { LruMap } from './lru-map'
 
 /**
  * A short-lived copy of hot, rarely changing read results: banners, categories, the plain news pages and

@@ -18,13 +18,6 @@ import type { Executor } from './schema'
  * columns descending, the last one unique (the id), over an index on (filter columns, key columns).
  */
 
-/** One list's row count and the version its writes move. */
-export interface ListCountTable {
-  name: string
-  n: number
-  version: number
-}
-
 export interface ListCount {
   n: number
   version: number

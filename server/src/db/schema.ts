@@ -1,5 +1,4 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { ListCountTable } from './lists'
 
 // Times are epoch milliseconds (bigint in PostgreSQL, read back as numbers); flags are 0/1 integers.
 
@@ -9,6 +8,13 @@ import type { ListCountTable } from './lists'
  */
 export interface Database {
   list_counts: ListCountTable
+}
+
+/** One long list's row count and the version its writes move (db/lists.ts). */
+export interface ListCountTable {
+  name: string
+  n: number
+  version: number
 }
 
 export type Db = Kysely<Database>

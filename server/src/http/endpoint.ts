@@ -14,7 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHa
 import { promisify } from 'node:util'
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { AppContext } from '../context'
-import { LruMap } from '../lru-map'
+import { LruMap } from '../db/lru-map'
 import { signInHook, type AuthMode } from './auth'
 import { varyOn } from './headers'
 

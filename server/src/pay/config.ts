@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { ConfigError, serverDir } from '../config'
+import { ConfigError, serverDir } from '../settings'
 
 export interface WechatPayConfig {
   /** Serial number of the merchant's API certificate. */

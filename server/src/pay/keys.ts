@@ -7,7 +7,7 @@ import {
 } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ConfigError } from '../config'
+import { ConfigError } from '../settings'
 
 /**
  * The sandbox's signing key: made at first start, kept readable by the server's user only, so the payment

@@ -9,7 +9,7 @@ import {
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { containsPattern, like } from '../../db/like'
 import { cachePerDatabase } from '../../db/cache'
-import { LruMap } from '../../lru-map'
+import { LruMap } from '../../db/lru-map'
 import { listCount, SeekPages } from '../../db/lists'
 import type { Paging } from '../../db/page'
 import { prepared } from '../../db/prepared'

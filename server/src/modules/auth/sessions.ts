@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { PostgresAdapter, sql } from 'kysely'
-import { LruMap } from '../../lru-map'
+import { LruMap } from '../../db/lru-map'
 import { listen, type Listener } from '../../db/connect'
 import type { Db, Executor } from '../../db/schema'
 

@@ -1,10 +1,9 @@
 import { BannerKind, CategoryKind } from '@tessaly/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
-import { intOf } from '../../input'
+import { intOf, pagingOf } from '../../input'
 import { fullMediaUrl, mediaOrigin } from '../../media/url'
 import { listBanners, listCategories } from './repository'
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
-import { intOf } from '../../input'
+import { intOf, pagingOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { institutionInfo, listInstitutions } from './institutions'
 

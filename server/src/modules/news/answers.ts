@@ -1,5 +1,5 @@
 import { MarkKind, type NewsRecord } from '@tessaly/contract'
-import { LruMap } from '../../lru-map'
+import { LruMap } from '../../db/lru-map'
 import { SerializedAnswer } from '../../http/endpoint'
 import { ok } from '../../http/envelope'
 

@@ -1,4 +1,4 @@
-import { LruMap } from '../../lru-map'
+import { LruMap } from '../../db/lru-map'
 import { listen, type Listener } from '../../db/connect'
 import { isPostgres } from '../../db/migrations/columns'
 import type { Db } from '../../db/schema'
