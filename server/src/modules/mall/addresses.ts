@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db/errors'
 import { lockKey } from '../../db/lock'
 import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
+import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
 import type { AddressRow } from './tables'
@@ -71,16 +72,8 @@ const requiredTexts: [keyof AddressBody, string][] = [
   ['Address', '请填入详细地址'],
 ]
 
-/** The same on every retry: a unique violation means another request of the user moved the default first. */
-async function retryingDefault<T>(work: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await work()
-    } catch (error) {
-      if (attempt >= 3 || !isUniqueViolation(error)) throw error
-    }
-  }
-}
+/** Tried again after a unique violation: another request of the user moved the default first. */
+const againOnDefaultClash = { also: isUniqueViolation }
 
 /**
  * Adds (`Id` 0) or changes one of the user's addresses. The user has exactly one default while having any:
@@ -104,8 +97,9 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
     address: values.Address,
     updated_at: now,
   }
-  return retryingDefault(() =>
-    db.transaction().execute(async (trx) => {
+  return inTransaction(
+    db,
+    async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const current = await defaultAddress(trx, userId)
       let addressId = id
@@ -135,14 +129,16 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
         await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', addressId).execute()
       }
       return addressId
-    }),
+    },
+    againOnDefaultClash,
   )
 }
 
 /** Deletes the user's own addresses among `ids`; when the default goes, the newest left becomes it. */
 export async function deleteAddresses(db: Db, userId: number, ids: number[]): Promise<void> {
-  await retryingDefault(() =>
-    db.transaction().execute(async (trx) => {
+  await inTransaction(
+    db,
+    async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const result = await trx
         .deleteFrom('addresses')
@@ -159,6 +155,7 @@ export async function deleteAddresses(db: Db, userId: number, ids: number[]): Pr
         .executeTakeFirst()
       if (newest)
         await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute()
-    }),
+    },
+    againOnDefaultClash,
   )
 }
