@@ -47,7 +47,12 @@ export const SumbitOrderBody = Type.Object({
 })
 export type SumbitOrderBody = Static<typeof SumbitOrderBody>
 
-export const SumbitOrderAnswer = Type.Object({ Id: Type.Integer(), OrderNo: Type.String() })
+export const SumbitOrderAnswer = Type.Object({
+  Id: Type.Integer(),
+  OrderNo: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss" until which the new order holds its positions unpaid */
+  ExpireTime: Type.String(),
+})
 export type SumbitOrderAnswer = Static<typeof SumbitOrderAnswer>
 
 /**
@@ -132,6 +137,12 @@ export const BookingOrderRow = Type.Object({
   SumTotal: Yuan,
   /** "YYYY-MM-DD HH:mm:ss" until which an unpaid order holds its positions; empty once paid */
   ExpireTime: Type.String(),
+  /** in instalments: the next unpaid instalment's number, amount and deadline; 0, "0.00" and "" otherwise */
+  DueNum: Type.Integer(),
+  DueTotal: Yuan,
+  DueTime: Type.String(),
+  /** money paid that goes back: the payments marked for refund, in yuan; "0.00" when none */
+  RefundTotal: Yuan,
 })
 export type BookingOrderRow = Static<typeof BookingOrderRow>
 
@@ -153,8 +164,6 @@ export const BookingOrder = Type.Object({
   MechanismUserName: Type.String(),
   MechanismMobile: Type.String(),
   DockingPeopleName: Type.String(),
-  /** money paid that goes back: the payments marked for refund, in yuan; "0.00" when none */
-  RefundTotal: Yuan,
 })
 export type BookingOrder = Static<typeof BookingOrder>
 
@@ -204,6 +213,8 @@ export const SandboxPayment = Type.Object({
   /** a `PaymentState` */
   States: Type.Integer(),
   StatesName: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss" by which a pending payment is to be made; empty otherwise */
+  ExpireTime: Type.String(),
 })
 export type SandboxPayment = Static<typeof SandboxPayment>
 

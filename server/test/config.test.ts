@@ -57,12 +57,30 @@ describe('loadConfig', () => {
     ).toBe(true)
   })
 
-  it('holds unpaid bookings 15 minutes and spaces instalments 30 days unless told otherwise', () => {
-    expect(loadConfig({})).toMatchObject({ bookingHoldMinutes: 15, instalmentIntervalDays: 30 })
-    expect(loadConfig({ BOOKING_HOLD_MINUTES: '5', INSTALMENT_INTERVAL_DAYS: '7' })).toMatchObject({
-      bookingHoldMinutes: 5,
-      instalmentIntervalDays: 7,
+  it('holds unpaid bookings 15 minutes, ends instalments 3 days before the show with 2 days of grace unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({
+      bookingHoldMinutes: 15,
+      instalmentLastDaysBeforeShow: 3,
+      instalmentGraceDays: 2,
     })
+    expect(
+      loadConfig({
+        BOOKING_HOLD_MINUTES: '5',
+        INSTALMENT_LAST_DAYS_BEFORE_SHOW: '0',
+        INSTALMENT_GRACE_DAYS: '0',
+      }),
+    ).toMatchObject({ bookingHoldMinutes: 5, instalmentLastDaysBeforeShow: 0, instalmentGraceDays: 0 })
+  })
+
+  it.each([
+    ['INSTALMENT_LAST_DAYS_BEFORE_SHOW', '-1'],
+    ['INSTALMENT_LAST_DAYS_BEFORE_SHOW', '366'],
+    ['INSTALMENT_GRACE_DAYS', '1.5'],
+    ['INSTALMENT_GRACE_DAYS', 'two'],
+  ])('stops on %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be a whole number from 0 to 365`),
+    )
   })
 
   it.each([
@@ -94,7 +112,6 @@ describe('loadConfig', () => {
     ['SMS_PER_HOUR', '999999999'],
     ['BOOKING_HOLD_MINUTES', '99999999'],
     ['MALL_PAY_MINUTES', '99999999'],
-    ['INSTALMENT_INTERVAL_DAYS', '99999999'],
     ['TOKEN_TTL_DAYS', '9'.repeat(400)],
   ])('stops on %s=%s, too large to mean anything', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(

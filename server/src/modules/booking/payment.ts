@@ -247,7 +247,9 @@ async function applyPayment(
   now: number,
 ): Promise<boolean> {
   const pending = order.state === BookingState.pending
-  if (!pending && order.state !== BookingState.instalments) return false
+  // an overdue order is paid as one in instalments: what is due brings it back
+  if (!pending && order.state !== BookingState.instalments && order.state !== BookingState.overdue)
+    return false
   let stagesPaid = order.stages_paid
   if (order.stages_count > 0) {
     if (payment.first_num !== order.stages_paid + 1) return false

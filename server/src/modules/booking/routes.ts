@@ -9,14 +9,20 @@ import { mediaOrigin } from '../../media/url'
 import { isSandbox } from '../../pay/index'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
+import { formatTime } from '../../time'
 import { submitOrder } from './claim'
-import { sweepBookings } from './expiry'
+import { overdueBefore, sweepBookings } from './expiry'
 import { completePayment, payOrder } from './payment'
-import { listOrders, orderDetail } from './read'
+import { listOrders, orderDetail, type ReadClock } from './read'
 import { refundsSettled, sendRefunds, type RefundLog } from './refund'
 import { paymentStateName } from './states'
 
 const SWEEP_MS = 60_000
+
+const readClock = (ctx: AppContext): ReadClock => {
+  const now = ctx.now()
+  return { now, overdueBefore: overdueBefore(ctx, now) }
+}
 
 /** The origin of the sandbox pay page behind a QR code: PUBLIC_BASE_URL, else this request's plain origin. */
 export const originOf = (request: FastifyRequest, ctx: AppContext) =>
@@ -39,6 +45,7 @@ export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
       'payments.amount_fen',
       'payments.state',
       'payments.gateway',
+      'payments.expires_at',
       'venues.name as venue_name',
     ])
     .where('payments.gateway', '=', 'sandbox')
@@ -50,7 +57,13 @@ export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
 
 function sandboxAnswer(
   ctx: AppContext,
-  payment: { pay_no: string; amount_fen: number; state: number; venue_name: string | null },
+  payment: {
+    pay_no: string
+    amount_fen: number
+    state: number
+    expires_at: number
+    venue_name: string | null
+  },
 ): SandboxPayment {
   return {
     PayNo: payment.pay_no,
@@ -59,6 +72,7 @@ function sandboxAnswer(
     Description: payment.venue_name === null ? 'Tessaly 商城订单' : `${payment.venue_name} 档期预定`,
     States: payment.state,
     StatesName: paymentStateName(payment.state),
+    ExpireTime: payment.state === PaymentState.pending ? formatTime(payment.expires_at) : '',
   }
 }
 
@@ -106,7 +120,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
           request.userId,
           intOf(input.queryStates),
           pagingOf(input, 20, 100),
-          ctx.now(),
+          readClock(ctx),
           originOf(request, ctx),
         ),
       ),
@@ -118,7 +132,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (input, request) => {
       const orderId = intOf(input.queryId)
       if (!orderId) throw new Refusal('notFound', '订单不存在')
-      return ok(await orderDetail(ctx.db, request.userId, orderId, ctx.now(), originOf(request, ctx)))
+      return ok(await orderDetail(ctx.db, request.userId, orderId, readClock(ctx), originOf(request, ctx)))
     },
   })
 
