@@ -143,6 +143,8 @@ export const BookingOrderRow = Type.Object({
   DueTime: Type.String(),
   /** money paid that goes back: the payments marked for refund, in yuan; "0.00" when none */
   RefundTotal: Yuan,
+  /** of `RefundTotal`, what has been given back */
+  RefundedTotal: Yuan,
 })
 export type BookingOrderRow = Static<typeof BookingOrderRow>
 

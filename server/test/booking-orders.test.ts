@@ -221,7 +221,12 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
       const { order } = await orderOf(t, token, made.data.Id)
       expect(order).toMatchObject({ States: 4, RefundTotal: '300.00', PayTime: '2026-12-20 10:20:00' })
       const done = await tab(t, token, 2)
-      expect(done.items[0]).toMatchObject({ Id: made.data.Id, StatesName: '已退款', RefundTotal: '300.00' })
+      expect(done.items[0]).toMatchObject({
+        Id: made.data.Id,
+        StatesName: '已退款',
+        RefundTotal: '300.00',
+        RefundedTotal: '300.00',
+      })
     })
   })
 })

@@ -1,4 +1,6 @@
+import { BookingState } from '@tessaly/contract/kinds'
 import type { PriceLine } from './price'
+import { clockOf } from './times'
 
 /** What an order row or record needs to draw its price lines. */
 export interface OrderPrices {
@@ -38,3 +40,31 @@ export interface InstalmentLike {
 /** The instalment that is due: the unpaid one right after the `StagesNum` paid ones. */
 export const isDue = (instalment: InstalmentLike, StagesNum: number): boolean =>
   instalment.IsPay <= 0 && instalment.Num - 1 === StagesNum
+
+/** "请在 HH:mm 前完成支付" for the end of an unpaid order's hold; '' when there is none. */
+export const holdDeadline = (ExpireTime: string | null | undefined): string =>
+  ExpireTime ? `请在 ${clockOf(ExpireTime)} 前完成支付` : ''
+
+export interface DueLike {
+  States: number
+  IsPay: number
+  DueNum: number
+  DueTotal: string
+  DueTime: string
+}
+
+/** What an order in instalments has due and by when, overdue or not; '' when nothing is due. */
+export function dueNote(order: DueLike): string {
+  if (order.IsPay > 0 || order.DueNum <= 0 || !order.DueTime) return ''
+  const when = order.DueTime.slice(0, 16)
+  return order.States === BookingState.overdue
+    ? `第${order.DueNum}期 ￥${order.DueTotal} 已逾期，应于 ${when} 前支付`
+    : `第${order.DueNum}期 ￥${order.DueTotal}，请于 ${when} 前支付`
+}
+
+/** "已退款 ￥x" once money paid is given back, "退款中 ￥x" while it is on its way; '' when none goes back. */
+export function refundNote(order: { RefundTotal: string; RefundedTotal: string }): string {
+  if (!(Number(order.RefundTotal) > 0)) return ''
+  const done = Number(order.RefundedTotal) >= Number(order.RefundTotal)
+  return `${done ? '已退款' : '退款中'} ￥${order.RefundTotal}`
+}

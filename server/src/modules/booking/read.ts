@@ -140,6 +140,7 @@ function rowOf(order: ListedOrder, clock: ReadClock, origin: string): BookingOrd
     DueTotal: yuanText(order.due_fen ?? 0),
     DueTime: order.due_at === null ? '' : formatTime(order.due_at),
     RefundTotal: yuanText(order.refund_fen),
+    RefundedTotal: yuanText(order.refunded_fen),
   }
 }
 
