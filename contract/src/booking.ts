@@ -215,7 +215,7 @@ export const SandboxPayment = Type.Object({
   /** a `PaymentState` */
   States: Type.Integer(),
   StatesName: Type.String(),
-  /** "YYYY-MM-DD HH:mm:ss" by which a pending payment is to be made; empty otherwise */
+  /** "YYYY-MM-DD HH:mm:ss": the end of the hold of the unpaid booking a pending payment pays; empty otherwise */
   ExpireTime: Type.String(),
 })
 export type SandboxPayment = Static<typeof SandboxPayment>

@@ -84,6 +84,24 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
       expect(paid.data.ExpireTime).toBe('')
       expect((await rowOf(t, token, made.data.Id))?.ExpireTime).toBe('')
     })
+
+    it('is not the cashier of a later instalment, which has no hold', async () => {
+      const token = await signIn(t)
+      const { venueId, planId } = await stagedVenue(t, 2)
+      const made = await submit(
+        t,
+        token,
+        orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1] }], {
+          ByStagesId: planId,
+        }),
+      )
+      const first = await pay(t, token, { OrderNo: made.data.OrderNo })
+      const info = (payNo: string) => call<SandboxPayment>(t, '/api/PayAPI/SandboxPayInfo', { PayNo: payNo })
+      expect((await info(first.data.PayNo)).data.ExpireTime).toBe('2026-12-20 10:15:00')
+      await confirm(t, first.data.PayNo)
+      const second = await pay(t, token, { OrderNo: made.data.OrderNo })
+      expect((await info(second.data.PayNo)).data).toMatchObject({ States: 0, ExpireTime: '' })
+    })
   })
 
   describe('instalment deadlines', () => {

@@ -53,9 +53,13 @@ export interface DueLike {
   DueTime: string
 }
 
-/** What an order in instalments has due and by when, overdue or not; '' when nothing is due. */
+/**
+ * What an order under way in instalments has due and by when, overdue or not; '' otherwise (an unpaid order
+ * has its hold's end instead).
+ */
 export function dueNote(order: DueLike): string {
-  if (order.IsPay > 0 || order.DueNum <= 0 || !order.DueTime) return ''
+  const underWay = order.States === BookingState.instalments || order.States === BookingState.overdue
+  if (!underWay || order.IsPay > 0 || order.DueNum <= 0 || !order.DueTime) return ''
   const when = order.DueTime.slice(0, 16)
   return order.States === BookingState.overdue
     ? `第${order.DueNum}期 ￥${order.DueTotal} 已逾期，应于 ${when} 前支付`

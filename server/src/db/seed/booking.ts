@@ -184,6 +184,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
       fee_fen: split?.feeFen ?? 0,
       paid_fen: paidFen,
       refund_fen: o.latePaid ? payable : 0,
+      refunded_fen: o.refunded ? payable : 0,
       num: o.positions.length,
       program_json: JSON.stringify(lines),
       mechanism: '星光少儿艺术培训中心',
@@ -262,6 +263,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
         created_at: o.createdAt,
         expires_at: o.expiresAt,
         paid_at: o.createdAt + 5 * MINUTE,
+        refunded_at: o.refunded ? o.createdAt + 10 * MINUTE : null,
       })
       .execute()
   }

@@ -1,4 +1,10 @@
-import { PaymentKind, PaymentState, type SandboxPayBody, type SandboxPayment } from '@tessaly/contract'
+import {
+  BookingState,
+  PaymentKind,
+  PaymentState,
+  type SandboxPayBody,
+  type SandboxPayment,
+} from '@tessaly/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
@@ -46,6 +52,7 @@ export async function sandboxPaymentOf(ctx: AppContext, input: SandboxPayBody) {
       'payments.state',
       'payments.gateway',
       'payments.expires_at',
+      'booking_orders.state as order_state',
       'venues.name as venue_name',
     ])
     .where('payments.gateway', '=', 'sandbox')
@@ -62,6 +69,7 @@ function sandboxAnswer(
     amount_fen: number
     state: number
     expires_at: number
+    order_state: number | null
     venue_name: string | null
   },
 ): SandboxPayment {
@@ -72,7 +80,11 @@ function sandboxAnswer(
     Description: payment.venue_name === null ? 'Tessaly 商城订单' : `${payment.venue_name} 档期预定`,
     States: payment.state,
     StatesName: paymentStateName(payment.state),
-    ExpireTime: payment.state === PaymentState.pending ? formatTime(payment.expires_at) : '',
+    // the end of an unpaid booking's hold, which this payment shares
+    ExpireTime:
+      payment.state === PaymentState.pending && payment.order_state === BookingState.pending
+        ? formatTime(payment.expires_at)
+        : '',
   }
 }
 

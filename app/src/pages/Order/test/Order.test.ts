@@ -200,6 +200,12 @@ describe('booking orders', () => {
       ['全部付款', '分期付款'],
     ],
     [
+      'unpaid in instalments: the hold alone',
+      { IsByStages: 1, DueNum: 1, DueTotal: '200.00', DueTime: '2025-05-20 10:15:00' },
+      ['请在 10:15 前完成支付'],
+      ['全部付款', '分期付款'],
+    ],
+    [
       'expired: its state and nothing to pay',
       { States: 3, StatesName: '已过期', ExpireTime: '' },
       [],
