@@ -37,6 +37,17 @@ async function stagedVenue(t: TestServer, num: number, showings = 20) {
   return { venueId, planId: answer.data.list[0].Id }
 }
 
+/** An order in `num` instalments of positions of one showing (by default that of 6 January). */
+async function stagedOrder(t: TestServer, token: string, num: number, showing = 16, indexes = [1]) {
+  const { venueId, planId } = await stagedVenue(t, num)
+  const made = await submit(
+    t,
+    token,
+    orderFor(await detailOf(t, venueId), [{ showing, period: 0, indexes }], { ByStagesId: planId }),
+  )
+  return { venueId, made }
+}
+
 describe.each(dialects)('booking orders on %s', (dialect) => {
   const t = useServer(dialect)
 
@@ -87,14 +98,7 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
 
     it('is not the cashier of a later instalment, which has no hold', async () => {
       const token = await signIn(t)
-      const { venueId, planId } = await stagedVenue(t, 2)
-      const made = await submit(
-        t,
-        token,
-        orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1] }], {
-          ByStagesId: planId,
-        }),
-      )
+      const { made } = await stagedOrder(t, token, 2)
       const first = await pay(t, token, { OrderNo: made.data.OrderNo })
       const info = (payNo: string) => call<SandboxPayment>(t, '/api/PayAPI/SandboxPayInfo', { PayNo: payNo })
       expect((await info(first.data.PayNo)).data.ExpireTime).toBe('2026-12-20 10:15:00')
@@ -122,12 +126,7 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
       ],
     ])('%s: spread evenly to the start of the day 3 days before', async (_case, num, showing, deadlines) => {
       const token = await signIn(t)
-      const { venueId, planId } = await stagedVenue(t, num)
-      const made = await submit(
-        t,
-        token,
-        orderFor(await detailOf(t, venueId), [{ showing, period: 0, indexes: [1] }], { ByStagesId: planId }),
-      )
+      const { made } = await stagedOrder(t, token, num, showing)
       expect(made.code).toBe(200)
       expect((await orderOf(t, token, made.data.Id)).bList.map((b) => b.LastPayTime)).toEqual(deadlines)
     })
@@ -149,14 +148,7 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
   describe('an overdue instalment', () => {
     it('makes the order overdue after the grace days, on read and by the sweep; paying it brings the order back', async () => {
       const token = await signIn(t)
-      const { venueId, planId } = await stagedVenue(t, 3)
-      const made = await submit(
-        t,
-        token,
-        orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1, 2] }], {
-          ByStagesId: planId,
-        }),
-      )
+      const { venueId, made } = await stagedOrder(t, token, 3, 16, [1, 2])
       const first = await pay(t, token, { OrderNo: made.data.OrderNo })
       await confirm(t, first.data.PayNo)
 
@@ -207,14 +199,7 @@ describe.each(dialects)('booking orders on %s', (dialect) => {
 
     it('waits as long as INSTALMENT_GRACE_DAYS says', async () => {
       const token = await signIn(t)
-      const { venueId, planId } = await stagedVenue(t, 2)
-      const made = await submit(
-        t,
-        token,
-        orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1] }], {
-          ByStagesId: planId,
-        }),
-      )
+      const { made } = await stagedOrder(t, token, 2)
       await confirm(t, (await pay(t, token, { OrderNo: made.data.OrderNo })).data.PayNo)
       // due 2027-01-03 00:00, the default grace ends 2027-01-05 00:00
       t.clock.advance(Date.parse('2027-01-04T12:00:00+08:00') - t.clock.now)
@@ -254,14 +239,7 @@ describe.each(dialects)('booking orders with INSTALMENT_GRACE_DAYS 0 on %s', (di
 
   it('moves an order overdue as soon as the deadline passes, and ends instalments a day before', async () => {
     const token = await signIn(t)
-    const { venueId, planId } = await stagedVenue(t, 2)
-    const made = await submit(
-      t,
-      token,
-      orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1] }], {
-        ByStagesId: planId,
-      }),
-    )
+    const { made } = await stagedOrder(t, token, 2)
     const { bList } = await orderOf(t, token, made.data.Id)
     expect(bList[1].LastPayTime).toBe('2027-01-05 00:00:00')
     await confirm(t, (await pay(t, token, { OrderNo: made.data.OrderNo })).data.PayNo)
