@@ -119,7 +119,7 @@ describe('booking a venue and paying for it', () => {
 
     const orderNo = await submit(page, '微信支付')
     // the order holds its positions until a time the server gave, shown on the pay bar and in the cashier
-    const deadline = /^请在 \d{2}:\d{2} 前完成支付$/
+    const deadline = /^请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付$/
     await expect.poll(() => shown(page.locator('.price-bar__note')).first().textContent()).toMatch(deadline)
     await screenshot(page, 'booking-pay-deadline')
     const cashierDeadline = shown(page.locator('.cashier__deadline'))
@@ -146,7 +146,7 @@ describe('booking a venue and paying for it', () => {
     const orderNo = await submit(page, '微信支付')
     const cashier = shown(page.getByRole('dialog', { name: '支付' }))
     const deadline = (await shown(cashier.locator('.cashier__deadline')).textContent())?.trim() ?? ''
-    expect(deadline).toMatch(/^请在 \d{2}:\d{2} 前完成支付$/)
+    expect(deadline).toMatch(/^请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付$/)
     await cashier.getByRole('button', { name: '取消' }).click()
     await toastWith(page, '支付失败').waitFor()
     await expect.poll(() => shown(page.locator('.price-bar__note')).first().textContent()).toBe(deadline)
@@ -169,7 +169,7 @@ describe('booking a venue and paying for it', () => {
     const pending = rows.filter({ has: page.locator('.orders__state', { hasText: /^待付款$/ }) }).first()
     await expect
       .poll(() => pending.locator('.orders__deadline').textContent())
-      .toMatch(/^\s*请在 \d{2}:\d{2} 前完成支付\s*$/)
+      .toMatch(/^\s*请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付\s*$/)
     const overdue = rows.filter({ has: page.locator('.orders__state', { hasText: /^分期逾期$/ }) })
     await overdue.first().waitFor()
     expect(await overdue.first().locator('.orders__deadline--late').textContent()).toMatch(

@@ -1,6 +1,5 @@
 import { BookingState } from '@tessaly/contract/kinds'
 import type { PriceLine } from './price'
-import { clockOf } from './times'
 
 /** What an order row or record needs to draw its price lines. */
 export interface OrderPrices {
@@ -40,10 +39,6 @@ export interface InstalmentLike {
 /** The instalment that is due: the unpaid one right after the `StagesNum` paid ones. */
 export const isDue = (instalment: InstalmentLike, StagesNum: number): boolean =>
   instalment.IsPay <= 0 && instalment.Num - 1 === StagesNum
-
-/** "请在 HH:mm 前完成支付" for the end of an unpaid order's hold; '' when there is none. */
-export const holdDeadline = (ExpireTime: string | null | undefined): string =>
-  ExpireTime ? `请在 ${clockOf(ExpireTime)} 前完成支付` : ''
 
 export interface DueLike {
   States: number

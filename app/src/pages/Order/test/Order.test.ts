@@ -169,7 +169,7 @@ describe('booking orders', () => {
     [
       'pending: when the hold ends',
       { ExpireTime: '2025-05-20 10:15:00' },
-      ['请在 10:15 前完成支付'],
+      ['请在 05-20 10:15 前完成支付'],
       ['立即付款'],
     ],
     [
@@ -202,7 +202,7 @@ describe('booking orders', () => {
     [
       'unpaid in instalments: the hold alone',
       { IsByStages: 1, DueNum: 1, DueTotal: '200.00', DueTime: '2025-05-20 10:15:00' },
-      ['请在 10:15 前完成支付'],
+      ['请在 05-20 10:15 前完成支付'],
       ['全部付款', '分期付款'],
     ],
     [
@@ -265,7 +265,7 @@ describe('booking orders', () => {
     await rows(wrapper)[0].find('.orders__pay').trigger('click')
     await vi.waitFor(() => expect(document.body.querySelector('.cashier__deadline')).not.toBeNull())
     expect(document.body.querySelector('.cashier__deadline')!.textContent!.trim()).toBe(
-      '请在 10:15 前完成支付',
+      '请在 05-20 10:15 前完成支付',
     )
   })
 

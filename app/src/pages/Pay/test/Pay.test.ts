@@ -235,7 +235,7 @@ describe('booking confirmation', () => {
     await open({ order: ok({ Id: 9, OrderNo: 'B20250601001', ExpireTime: '2025-05-20 10:15:00' }) })
     expect($('.price-bar__note')).toBeNull()
     await click('.price-bar__action')
-    expect(texts('.price-bar__note')).toContain('请在 10:15 前完成支付')
+    expect(texts('.price-bar__note')).toContain('请在 05-20 10:15 前完成支付')
   })
 
   it('refused payment parameters: the message, then the booking orders in place of this screen 500 ms later', async () => {
