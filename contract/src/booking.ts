@@ -24,19 +24,13 @@ export const SumbitOrderBody = Type.Object({
   ServiceId: Type.Optional(field.int('服务人员')),
   /** an instalment plan's `Id`; 0 = pay at once */
   ByStagesId: Type.Optional(field.int('分期方案')),
-  Mechanism: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 50,
-    pattern: '\\S',
+  Mechanism: field.needed('机构名称', 50, {
+    notBlank: true,
     errorMsg: '机构名称不能为空，且不能超过50个字',
     missingMsg: '机构名称不能为空',
   }),
-  MechanismUserName: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 20,
-    pattern: '\\S',
+  MechanismUserName: field.needed('机构联系人名称', 20, {
+    notBlank: true,
     errorMsg: '机构联系人名称不能为空，且不能超过20个字',
     missingMsg: '机构联系人名称不能为空',
   }),
@@ -60,10 +54,8 @@ export type SumbitOrderAnswer = Static<typeof SumbitOrderAnswer>
  * or one instalment (`OrderNo` of the instalment).
  */
 export const OrderAgainPayBody = Type.Object({
-  OrderNo: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 40,
+  OrderNo: field.needed('订单号', 40, {
+    notBlank: true,
     errorMsg: '订单号不正确',
     missingMsg: '请填写订单号',
   }),
