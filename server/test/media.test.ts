@@ -250,13 +250,13 @@ describe('partial uploads of a killed process', () => {
     fs.writeFileSync(path.join(incoming, 'old'), 'partial')
     const longAgo = new Date(Date.now() - 3600_000)
     fs.utimesSync(path.join(incoming, 'old'), longAgo, longAgo)
-    fs.writeFileSync(path.join(incoming, 'new'), 'another process is writing this')
+    fs.writeFileSync(path.join(incoming, 'new'), 'cut short a moment ago')
     return { env: { MEDIA_DIR: mediaDir, REQUEST_TIMEOUT_S: '300' } }
   })
   afterAll(() => fs.rmSync(path.dirname(incoming), { recursive: true, force: true }))
 
-  it('are cleared at start, leaving the files a request may still be writing', () => {
+  it('are cleared at start, however recent (no server writes loose files there)', () => {
     expect(t.config.mediaDir).toBe(path.dirname(incoming))
-    expect(fs.readdirSync(incoming)).toEqual(['new'])
+    expect(fs.readdirSync(incoming)).toEqual([])
   })
 })
