@@ -13,7 +13,7 @@ import { Refusal } from '../../refusal'
 import { askGateway, takePayment } from '../booking/gateway-payment'
 import { newPayNo } from '../booking/numbers'
 import type { PaymentRow } from '../booking/tables'
-import { cancelIfExpired, markPaid, missingOrder } from './orders'
+import { cancelIfExpired, cancelLapsed, markPaid, missingOrder } from './orders'
 
 const MINUTE = 60_000
 
@@ -97,7 +97,7 @@ export type GoodsCompletion = { outcome: 'paid' | 'late' | 'already'; payNo: str
 
 /**
  * Completes a store order's payment inside the shared completion's transaction, once: the record moves by a
- * conditional update; an order that was cancelled meanwhile (or paid already) is not revived, and the money
+ * conditional update; an order whose time to pay is over, cancelled meanwhile or paid already is not revived, and the money
  * is owed back: the caller hands it to the refund sender, as it does a booking's.
  */
 export async function completeGoodsPayment(
@@ -109,6 +109,9 @@ export async function completeGoodsPayment(
   await lockKey(trx, `goods-order:${payment.order_id}`)
   const already = await takePayment(trx, payment.id, paid, now)
   if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
+  // by the order's stored deadline, as its reads and the sweep go: a payment that comes too late finds the
+  // order cancelled, its stock given back, and is owed back
+  await cancelLapsed(trx, payment.order_id, now)
   if (await markPaid(trx, payment.order_id, now)) {
     return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
   }
