@@ -8,6 +8,7 @@ import { Refusal } from '../../refusal'
 import { ipProvince } from './ip'
 import { storedMedia } from './media'
 import { postPages } from './read'
+import { userWrite } from '../user/writes'
 
 export const postMissing = () => new Refusal('notFound', '帖子不存在')
 const refused = (msg: string) => new Refusal('badInput', msg)
@@ -89,7 +90,7 @@ export async function submitArticle(
   }
   const now = ctx.now()
   const province = ipProvince(clientAddress)
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await userWrite(ctx.db, userId, async (trx) => {
     const row = await trx
       .insertInto('articles')
       .values({
@@ -152,7 +153,7 @@ export async function removePosts(trx: Executor, ids: number[]): Promise<void> {
 /** Deletes the signed-in user's posts; when one of them is not theirs, none is deleted. */
 export async function deleteArticles(ctx: AppContext, userId: number, ids: unknown[]): Promise<void> {
   const wanted = [...new Set(ids.map((id) => intOf(id)))]
-  await ctx.db.transaction().execute(async (trx) => {
+  await userWrite(ctx.db, userId, async (trx) => {
     // in id order, so that two deletions lock their rows in the same order
     const sorted = wanted.map((id) => id ?? -1).sort((a, b) => a - b)
     for (const id of sorted) await ownPost(trx, userId, id)
@@ -164,7 +165,7 @@ export async function deleteArticles(ctx: AppContext, userId: number, ids: unkno
 /** Pins the user's post to the top of their homepage (one pinned post each), or unpins the pinned one. */
 export async function togglePin(ctx: AppContext, userId: number, id: number | undefined): Promise<number> {
   const attempt = () =>
-    ctx.db.transaction().execute(async (trx) => {
+    userWrite(ctx.db, userId, async (trx) => {
       const post = await ownPost(trx, userId, id)
       if (post.is_top) {
         await trx.updateTable('articles').set({ is_top: 0 }).where('id', '=', post.id).execute()
@@ -199,7 +200,7 @@ export async function setReadType(
   readType: number | undefined,
 ): Promise<void> {
   if (readType !== ReadType.everybody && readType !== ReadType.authorOnly) throw refused('可见范围不正确')
-  await ctx.db.transaction().execute(async (trx) => {
+  await userWrite(ctx.db, userId, async (trx) => {
     const post = await ownPost(trx, userId, id)
     await trx.updateTable('articles').set({ read_type: readType }).where('id', '=', post.id).execute()
   })

@@ -17,7 +17,7 @@ import { afterExpiry, expireLapsed } from './expiry'
 import { instalmentDeadlines } from './instalments'
 import { instalmentNo, newOrderNo } from './numbers'
 import { mayBook } from './role'
-import { inTransaction } from './transaction'
+import { userWrite } from '../user/writes'
 
 const MINUTE = 60_000
 
@@ -128,7 +128,7 @@ export async function submitOrder(
   if (split && !deadlines) throw new Refusal('refused', '该场次临近演出，无法分期付款，请选择微信支付')
   const orderNo = newOrderNo(now)
   try {
-    const { order, expired } = await inTransaction(ctx.db, async (trx) => {
+    const { order, expired } = await userWrite(ctx.db, userId, async (trx) => {
       // Holds of other orders on these positions that are over end now, so the positions can be claimed.
       const lapsedHolders = await trx
         .selectFrom('positions')

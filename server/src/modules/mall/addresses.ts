@@ -6,6 +6,7 @@ import type { Db, Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
 import type { AddressRow } from './tables'
+import { userWrite } from '../user/writes'
 
 export const missingAddress = () => new Refusal('notFound', '地址不存在')
 
@@ -105,7 +106,7 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
     updated_at: now,
   }
   return retryingDefault(() =>
-    db.transaction().execute(async (trx) => {
+    userWrite(db, userId, async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const current = await defaultAddress(trx, userId)
       let addressId = id
@@ -142,7 +143,7 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
 /** Deletes the user's own addresses among `ids`; when the default goes, the newest left becomes it. */
 export async function deleteAddresses(db: Db, userId: number, ids: number[]): Promise<void> {
   await retryingDefault(() =>
-    db.transaction().execute(async (trx) => {
+    userWrite(db, userId, async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const result = await trx
         .deleteFrom('addresses')

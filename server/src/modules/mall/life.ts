@@ -23,6 +23,7 @@ import { formatTime } from '../../time'
 import { containing, goodsChanged, splitList } from './catalogue'
 import { logEvent, missingOrder, moveOrder, retrying } from './orders'
 import type { GoodsOrderLineRow, GoodsOrderRow } from './tables'
+import { userWrite } from '../user/writes'
 
 /** What each tab of the orders list asks for (`queryStates`) and the states it shows. */
 const tabStates: Record<number, number[]> = {
@@ -225,7 +226,7 @@ export async function countOrders(db: Executor, userId: number): Promise<OrderCo
 /** Confirms the receipt of shipped orders, each the user's own; one that is not shipped stops them all. */
 export async function receiveOrders(db: Db, userId: number, orderNos: string[], now: number): Promise<void> {
   await retrying(() =>
-    db.transaction().execute(async (trx) => {
+    userWrite(db, userId, async (trx) => {
       for (const orderNo of orderNos) {
         const order = await trx
           .selectFrom('goods_orders')
@@ -262,17 +263,19 @@ export async function updateOrderInfo(
 ): Promise<void> {
   const order = await ownOrder(db, userId, intOf(input.OrderId) ?? 0)
   if (!editableStates.includes(order.state)) throw new Refusal('refused', '当前订单状态不能修改演出信息')
-  await db
-    .updateTable('goods_orders')
-    .set({
-      mechanism: (input.Mechanism ?? '').trim(),
-      show_site: (input.ShowSite ?? '').trim(),
-      program_name: (input.ProgramName ?? '').trim(),
-      updated_at: now,
-    })
-    .where('id', '=', order.id)
-    .where('user_id', '=', userId)
-    .execute()
+  await userWrite(db, userId, (trx) =>
+    trx
+      .updateTable('goods_orders')
+      .set({
+        mechanism: (input.Mechanism ?? '').trim(),
+        show_site: (input.ShowSite ?? '').trim(),
+        program_name: (input.ProgramName ?? '').trim(),
+        updated_at: now,
+      })
+      .where('id', '=', order.id)
+      .where('user_id', '=', userId)
+      .execute(),
+  )
 }
 
 const UPLOAD_PATH = /^\/Upload\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/
@@ -339,7 +342,7 @@ export async function submitComments(
     ]
   })
   await retrying(() =>
-    db.transaction().execute(async (trx) => {
+    userWrite(db, userId, async (trx) => {
       if (!(await moveOrder(trx, order.id, S.toComment, S.commented, now)))
         throw new Refusal('refused', '订单已评价')
       if (!rows.length) return
@@ -408,7 +411,7 @@ export async function applyRefund(
   if (!line) throw new Refusal('notFound', '订单商品不存在')
   const url = input.Url?.trim() ? uploadedPath(input.Url, mediaDir) : ''
   await retrying(() =>
-    db.transaction().execute(async (trx) => {
+    userWrite(db, userId, async (trx) => {
       const order = await trx
         .selectFrom('goods_orders')
         .selectAll()

@@ -14,6 +14,7 @@ import { formatTime } from '../../time'
 import { addressRecord, defaultAddress, findAddress } from './addresses'
 import { goodsChanged } from './catalogue'
 import { itemOf, quantityOf, type Item } from './goods'
+import { userWrite } from '../user/writes'
 
 export interface Line extends Item {
   num: number
@@ -230,7 +231,7 @@ export async function createOrder(
 ): Promise<string> {
   const created = await retrying(
     () =>
-      db.transaction().execute(async (trx) => {
+      userWrite(db, userId, async (trx) => {
         const { lines, cartIds } = await linesOf(trx, userId, input)
         const isDelivery = lines[0].isDelivery ? 1 : 0
         let address = { consignee: '', mobile: '', address_text: '' }
