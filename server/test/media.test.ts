@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dialects, signIn, useServer } from './helpers/build'
+import { uploadForm as form } from './helpers/multipart'
 
 // 1×1 pixel pictures and the first box of a video file: enough for a type check by content
 const png = Buffer.from(
@@ -25,19 +26,6 @@ const mp4 = Buffer.concat([ftyp('isom'), Buffer.alloc(64)])
 const mov = Buffer.concat([ftyp('qt  '), Buffer.alloc(64)])
 const html = Buffer.from('<!doctype html><script>alert(1)</script>')
 const MB = 1024 * 1024
-
-function form(content: Buffer, filename: string, fieldName = 'file') {
-  const boundary = '----tessaly' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 /** The app's uploader: the stored path runs from the first "/" to just before the quote that precedes the first "}". */
 function storedPathByTheAppsRule(text: string): string {

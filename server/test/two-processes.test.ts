@@ -1,16 +1,5 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  codeSentTo,
-  dropDatabase,
-  post,
-  scratchDatabase,
-  startServer,
-  stopServers,
-  type Process,
-} from './helpers/spawned'
+import { describe, expect, it } from 'vitest'
+import { codeSentTo, post, useServerProcesses, type Process } from './helpers/spawned'
 
 // Two real server processes over one PostgreSQL database: what one process holds in memory cannot keep a
 // limit there, only the database can.
@@ -18,31 +7,7 @@ import {
 const pgUrl = process.env.TEST_PG_URL
 
 describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-procs-'))
-  const servers: Process[] = []
-  let database = ''
-
-  beforeAll(async () => {
-    const scratch = await scratchDatabase(pgUrl!, 'tessaly_p')
-    database = scratch.name
-    const env = {
-      DATABASE_URL: scratch.url,
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'app'),
-      SEED_DEMO: '0',
-      LOG_LEVEL: 'warn',
-      APP_SECRET: 'two-processes-share-this-key-0123456789',
-    }
-    // one after the other: the first creates the tables
-    servers.push(await startServer(env))
-    servers.push(await startServer(env))
-  }, 60_000)
-
-  afterAll(async () => {
-    await stopServers(servers)
-    if (database) await dropDatabase(pgUrl!, database)
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }, 30_000)
+  const { servers } = useServerProcesses(2)
 
   it('compares exactly 5 guesses per code, however the guesses are spread over both', async () => {
     const figures: number[] = []

@@ -1,17 +1,5 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  dropDatabase,
-  pgAdmin,
-  running,
-  scratchDatabase,
-  signInOn,
-  startServer,
-  stopServers,
-  type Process,
-} from '../helpers/spawned'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pgAdmin, running, signInOn, useServerProcesses, type Process } from '../helpers/spawned'
 
 // PostgreSQL ends connections in ordinary operation: an operator's pg_terminate_backend, idle_session_timeout,
 // a restart or failover, a proxy dropping idle ones. The server processes must live on and serve.
@@ -110,32 +98,12 @@ async function servedAfterwards(servers: Process[], tokens: string[]) {
 }
 
 describe.skipIf(!pgUrl)('PostgreSQL ending the connections of two server processes', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-ended-'))
-  const servers: Process[] = []
+  const { servers, database: db } = useServerProcesses(2)
   const tokens: string[] = []
-  let database = ''
 
   beforeAll(async () => {
-    const scratch = await scratchDatabase(pgUrl!, 'tessaly_f')
-    database = scratch.name
-    const env = {
-      DATABASE_URL: scratch.url,
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'app'),
-      SEED_DEMO: '0',
-      LOG_LEVEL: 'warn',
-      APP_SECRET: 'ended-connections-share-this-key-0123456789',
-    }
-    servers.push(await startServer(env))
-    servers.push(await startServer(env))
     tokens.push(await signInOn(servers[0], '13700000201'), await signInOn(servers[1], '13700000202'))
-  }, 60_000)
-
-  afterAll(async () => {
-    await stopServers(servers)
-    if (database) await dropDatabase(pgUrl!, database)
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }, 30_000)
+  })
 
   it('ended pooled and listening connections under load: no process exits, requests go on', async () => {
     const traffic = load(servers, tokens)
@@ -143,7 +111,7 @@ describe.skipIf(!pgUrl)('PostgreSQL ending the connections of two server process
       // both processes listening (two channels each) and some pooled connections in use
       const before = await until(
         servers,
-        () => backendsOf(database),
+        () => backendsOf(db.name),
         (backends) => backends.filter((b) => b.listening).length >= 4 && backends.some((b) => !b.listening),
       )
       await pgAdmin(pgUrl!, 'select pg_terminate_backend(pid) from unnest($1::int[]) as pid', [
@@ -153,7 +121,7 @@ describe.skipIf(!pgUrl)('PostgreSQL ending the connections of two server process
       const gone = new Set(before.map((b) => b.pid))
       await until(
         servers,
-        () => backendsOf(database),
+        () => backendsOf(db.name),
         (backends) => backends.filter((b) => b.listening && !gone.has(b.pid)).length >= 4,
       )
     }
@@ -168,34 +136,19 @@ describe.skipIf(!pgUrl)('PostgreSQL ending the connections of two server process
 })
 
 describe.skipIf(!pgUrl)('idle_session_timeout on the connections of a server process', () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-idle-'))
-  const servers: Process[] = []
+  // set on the process's own sessions only: the shared role and database keep their settings
+  const { servers, database: db } = useServerProcesses(1, {
+    url: (address) => {
+      const url = new URL(address)
+      url.searchParams.set('options', '-c idle_session_timeout=300')
+      return url.toString()
+    },
+  })
   const tokens: string[] = []
-  let database = ''
 
   beforeAll(async () => {
-    const scratch = await scratchDatabase(pgUrl!, 'tessaly_f')
-    database = scratch.name
-    // set on the process's own sessions only: the shared role and database keep their settings
-    const url = new URL(scratch.url)
-    url.searchParams.set('options', '-c idle_session_timeout=300')
-    servers.push(
-      await startServer({
-        DATABASE_URL: url.toString(),
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'app'),
-        SEED_DEMO: '0',
-        LOG_LEVEL: 'warn',
-      }),
-    )
     tokens.push(await signInOn(servers[0], '13700000203'))
-  }, 60_000)
-
-  afterAll(async () => {
-    await stopServers(servers)
-    if (database) await dropDatabase(pgUrl!, database)
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }, 30_000)
+  })
 
   it('ends idle pooled and listening connections: the process lives on and serves', async () => {
     const outcomes: Outcome[] = []
@@ -205,7 +158,7 @@ describe.skipIf(!pgUrl)('idle_session_timeout on the connections of a server pro
       for (let i = 0; i < 9; i++) outcomes.push(await oneRequest(servers[0], tokens[0], i))
       const backends = await until(
         servers,
-        () => backendsOf(database),
+        () => backendsOf(db.name),
         (list) => list.every((b) => b.listening),
       )
       for (const b of backends) seen.add(`${b.pid} ${b.started}`)
@@ -213,7 +166,7 @@ describe.skipIf(!pgUrl)('idle_session_timeout on the connections of a server pro
     // the listening connections were ended too, and made again
     await until(
       servers,
-      () => backendsOf(database),
+      () => backendsOf(db.name),
       (list) => list.some((b) => b.listening && !seen.has(`${b.pid} ${b.started}`)) && list.length >= 2,
     )
     expect(running(servers[0])).toBe(true)

@@ -5,24 +5,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signIn, type TestServer } from '../helpers/build'
+import { uploadForm } from '../helpers/multipart'
 
 // Uploads meeting a full disk and a killed process. The files are the server's own, whatever the database:
 // these run on SQLite.
 
 const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
-
-function form(content: Buffer) {
-  const boundary = '----tessaly' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, type: `multipart/form-data; boundary=${boundary}` }
-}
 
 /** One request on the agent's one connection; the answer's status, body and whether the connection was reused. */
 function send(
@@ -85,12 +73,12 @@ describe('an upload on a full disk', () => {
     const token = await signIn(t)
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     try {
-      const upload = form(Buffer.concat([jpegStart, Buffer.alloc(2 * 1024 * 1024)]))
+      const upload = uploadForm(Buffer.concat([jpegStart, Buffer.alloc(2 * 1024 * 1024)]), 'a.jpg')
       const failed = await send(
         agent,
         port,
         '/api/Upload/WebUploadFile',
-        { 'content-type': upload.type, user_token: token },
+        { ...upload.headers, user_token: token },
         upload.payload,
       )
       expect([failed.status, JSON.parse(failed.body).code]).toEqual([500, 500])

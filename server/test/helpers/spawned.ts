@@ -1,8 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { afterAll, beforeAll } from 'vitest'
 import { serverDir } from '../../src/config'
 
 // Real server processes, started as `npm run dev` starts one, on 127.0.0.1.
@@ -126,4 +129,38 @@ export async function scratchDatabase(pgUrl: string, prefix: string): Promise<{ 
 
 export async function dropDatabase(pgUrl: string, name: string): Promise<void> {
   await pgAdmin(pgUrl, `drop database if exists ${name} with (force)`)
+}
+
+/**
+ * `count` server processes over a PostgreSQL database of their own, for the tests of a describe block: started
+ * one after the other (the first makes the tables), stopped after the block with their database and folder.
+ * `url` may add settings to the database address the processes are given.
+ */
+export function useServerProcesses(
+  count: number,
+  { url = (address: string) => address }: { url?: (address: string) => string } = {},
+): { servers: Process[]; database: { name: string } } {
+  const pgUrl = process.env.TEST_PG_URL!
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-procs-'))
+  const servers: Process[] = []
+  const database = { name: '' }
+  beforeAll(async () => {
+    const scratch = await scratchDatabase(pgUrl, 'tessaly_p')
+    database.name = scratch.name
+    const env = {
+      DATABASE_URL: url(scratch.url),
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'app'),
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'warn',
+      APP_SECRET: 'server-processes-share-this-key-0123456789',
+    }
+    for (let i = 0; i < count; i++) servers.push(await startServer(env))
+  }, 60_000)
+  afterAll(async () => {
+    await stopServers(servers)
+    if (database.name) await dropDatabase(pgUrl, database.name)
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }, 30_000)
+  return { servers, database }
 }
