@@ -50,6 +50,10 @@ export interface Config {
   entranceTriesPerHour: number
   /** feedback one user may send in an hour */
   feedbackPerHour: number
+  /** community posts one user may publish in an hour */
+  postsPerHour: number
+  /** comments and replies one user may write in an hour */
+  commentsPerHour: number
   /** results queries one user may make in a minute */
   resultQueriesPerMinute: number
 }
@@ -181,6 +185,8 @@ export function loadConfig(env: Env = process.env): Config {
     instalmentGraceDays: wholeNumber(env, 'INSTALMENT_GRACE_DAYS', 2, 0, 365),
     entranceTriesPerHour: positiveInt(env, 'ENTRANCE_TRIES_PER_HOUR', 5, 1000),
     feedbackPerHour: positiveInt(env, 'FEEDBACK_PER_HOUR', 5, 1000),
+    postsPerHour: positiveInt(env, 'POSTS_PER_HOUR', 10, 1000),
+    commentsPerHour: positiveInt(env, 'COMMENTS_PER_HOUR', 60, 10_000),
     resultQueriesPerMinute: positiveInt(env, 'RESULT_QUERIES_PER_MINUTE', 10, 1000),
   }
 }

@@ -47,6 +47,8 @@ describe('loadConfig', () => {
     ['sandbox payments in production', { NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }],
     ['a zero booking hold', { BOOKING_HOLD_MINUTES: '0' }],
     ['an unknown payment gateway', { PAY_GATEWAY: 'cash' }],
+    ['no posts an hour', { POSTS_PER_HOUR: '0' }],
+    ['comments an hour that are not a number', { COMMENTS_PER_HOUR: 'many' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
   })
@@ -55,6 +57,14 @@ describe('loadConfig', () => {
     expect(
       loadConfig({ NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAY: '1' }).production,
     ).toBe(true)
+  })
+
+  it('lets a user publish 10 posts and write 60 comments an hour unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({ postsPerHour: 10, commentsPerHour: 60 })
+    expect(loadConfig({ POSTS_PER_HOUR: '3', COMMENTS_PER_HOUR: '500' })).toMatchObject({
+      postsPerHour: 3,
+      commentsPerHour: 500,
+    })
   })
 
   it('holds unpaid bookings 15 minutes, ends instalments 3 days before the show with 2 days of grace unless told otherwise', () => {

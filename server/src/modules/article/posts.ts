@@ -5,6 +5,7 @@ import { isPostgres } from '../../db/migrations/columns'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
+import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { storedMedia } from './media'
 import { postPages } from './read'
@@ -91,6 +92,7 @@ export async function submitArticle(
   const now = ctx.now()
   const province = ipProvince(clientAddress)
   const id = await userWrite(ctx.db, userId, async (trx) => {
+    await checkHourly(trx, 'articles', userId, now, ctx.config.postsPerHour)
     const row = await trx
       .insertInto('articles')
       .values({

@@ -6,6 +6,7 @@ import type { Database, Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
+import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { forgetPages, lockPost, postMissing, rememberProvince } from './posts'
 import { displayName, findPost, mayRead } from './read'
@@ -155,6 +156,7 @@ export async function addComment(
   const id = await userWrite(ctx.db, userId, async (trx) => {
     const post = articleId === undefined ? undefined : await lockPost(trx, articleId)
     if (!post || !mayRead(post, userId)) throw postMissing()
+    await checkHourly(trx, 'article_comments', userId, now, ctx.config.commentsPerHour)
     let parentUser = 0
     if (reply) {
       const parent = await trx
