@@ -24,6 +24,13 @@ export interface UploadLimits {
 
 const MB = 1024 * 1024
 
+/** Why a file is refused, as precise as its sniffed type allows: a video or picture of another format says which ones are taken. */
+function unsupportedReason(mime: string): string {
+  if (mime.startsWith('video/')) return '仅支持 MP4、MOV'
+  if (mime.startsWith('image/')) return '仅支持 JPG、PNG、GIF、WebP'
+  return '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）'
+}
+
 /**
  * Keeps one uploaded file under a generated name below MEDIA_DIR/Upload/YYYY/MM and yields its media path;
  * refuses a file that is not an accepted picture or video, or too large for its kind.
@@ -45,8 +52,9 @@ export async function storeUpload(
     await pipeline(file.file, fs.createWriteStream(temp, { mode: 0o644 }))
     // the type sniffer is loaded by the first upload, not by every process at start
     const { fileTypeFromFile } = await import('file-type')
-    const type = accepted[(await fileTypeFromFile(temp))?.mime ?? '']
-    if (!type) throw new Refusal('unsupported', '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）')
+    const mime = (await fileTypeFromFile(temp))?.mime ?? ''
+    const type = accepted[mime]
+    if (!type) throw new Refusal('unsupported', unsupportedReason(mime))
     const size = (await fs.promises.stat(temp)).size
     const limit = type.kind === 'image' ? limits.imageBytes : limits.videoBytes
     if (file.file.truncated || size > limit) {

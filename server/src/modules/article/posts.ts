@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../../db/errors'
 import { isPostgres } from '../../db/migrations/columns'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
+import { pathsIn, releaseMedia } from '../../media/uses'
 import { Refusal } from '../../refusal'
 import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
@@ -143,25 +144,34 @@ async function ownPost(trx: Executor, userId: number, id: number | undefined) {
   return post
 }
 
-/** Removes posts with what hangs on them: comments, their likes, the post's likes (and so their messages). */
-export async function removePosts(trx: Executor, ids: number[]): Promise<void> {
-  if (!ids.length) return
-  await trx.deleteFrom('articles').where('id', 'in', ids).execute()
+/**
+ * Removes posts with what hangs on them: comments, their likes, the post's likes (and so their messages). Yields
+ * the media files the posts named, for `releaseMedia` once the removal is committed.
+ */
+export async function removePosts(trx: Executor, ids: number[]): Promise<string[]> {
+  if (!ids.length) return []
+  const removed = await trx
+    .deleteFrom('articles')
+    .where('id', 'in', ids)
+    .returning(['url', 'cover_url'])
+    .execute()
   await trx.deleteFrom('comment_likes').where('article_id', 'in', ids).execute()
   await trx.deleteFrom('article_comments').where('article_id', 'in', ids).execute()
   await trx.deleteFrom('article_likes').where('article_id', 'in', ids).execute()
+  return removed.flatMap((post) => pathsIn(post.url, post.cover_url))
 }
 
 /** Deletes the signed-in user's posts; when one of them is not theirs, none is deleted. */
 export async function deleteArticles(ctx: AppContext, userId: number, ids: unknown[]): Promise<void> {
   const wanted = [...new Set(ids.map((id) => intOf(id)))]
-  await userWrite(ctx.db, userId, async (trx) => {
+  const media = await userWrite(ctx.db, userId, async (trx) => {
     // in id order, so that two deletions lock their rows in the same order
     const sorted = wanted.map((id) => id ?? -1).sort((a, b) => a - b)
     for (const id of sorted) await ownPost(trx, userId, id)
-    await removePosts(trx, sorted)
+    return removePosts(trx, sorted)
   })
   forgetPages(ctx)
+  await releaseMedia(ctx.db, ctx.config.mediaDir, media)
 }
 
 /** Pins the user's post to the top of their homepage (one pinned post each), or unpins the pinned one. */
