@@ -15,6 +15,8 @@ export interface PagedListOptions<T> {
   wire?: boolean
   /** a refused page ends the list ('done') instead of offering another try ('error') */
   refusalEnds?: boolean
+  /** end only at a page shorter than `limit`, whatever `total` says: a full page is followed by one more request */
+  untilShortPage?: boolean
 }
 
 /**
@@ -22,7 +24,13 @@ export interface PagedListOptions<T> {
  * ends the list when that many rows are here; one without ends it when it brings fewer than `limit` rows.
  * A refused first page leaves the list empty, a refused later page keeps the rows so far.
  */
-export function usePagedList<T>({ limit, load, wire = true, refusalEnds = false }: PagedListOptions<T>) {
+export function usePagedList<T>({
+  limit,
+  load,
+  wire = true,
+  refusalEnds = false,
+  untilShortPage = false,
+}: PagedListOptions<T>) {
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
   /** the last page that arrived; 0 before the first */
@@ -54,7 +62,8 @@ export function usePagedList<T>({ limit, load, wire = true, refusalEnds = false 
     items.value = next === 1 ? rows : [...items.value, ...rows]
     page.value = next
     total.value = typeof answer.data?.total === 'number' ? answer.data.total : undefined
-    const ended = total.value === undefined ? rows.length < limit : items.value.length >= total.value
+    const ended =
+      total.value === undefined || untilShortPage ? rows.length < limit : items.value.length >= total.value
     state.value = ended ? 'done' : 'idle'
   }
 
