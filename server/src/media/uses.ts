@@ -17,6 +17,7 @@ export const mediaColumns: { [T in keyof Database]?: (keyof Database[T] & string
   after_sale_entries: ['url'],
   news: ['url', 'img_url', 'contents'],
   banners: ['img_url'],
+  categories: ['icon'],
   venues: ['img_url', 'img_list', 'contents'],
   activities: ['url', 'contents'],
   institutions: ['logo', 'url', 'contents'],
