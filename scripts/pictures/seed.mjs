@@ -161,7 +161,12 @@ function news(i) {
 
 function videoCover(i) {
   const d = doc(640, 360)
-  const body = stageScene(d, VIDEO_SCENES[i - 1], { seed: 40 + i, confetti: 18 })
+  // 古筝独奏 is a solo
+  const body = stageScene(d, VIDEO_SCENES[i - 1], {
+    seed: 40 + i,
+    confetti: 18,
+    ...(i === 5 && { count: 1 }),
+  })
   return { file: `server/static/seed/video${i}.jpg`, svg: d.render(body) }
 }
 

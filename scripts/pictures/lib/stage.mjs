@@ -152,10 +152,14 @@ function performers(theme, d, floorY, rand, v) {
   } else if (theme === 'folk') {
     for (const lx of [0.14, 0.3, 0.7, 0.86])
       out += g(`translate(${f(W * lx)} ${f(floorY - 250 * s)}) scale(${f(0.9 * s)})`, lantern())
-    out += kid(cx - 80 * s, { arms: [60, 50], s: 1.2, hairStyle: 'bun' })
-    out += g(`translate(${f(cx - 72 * s)} ${f(floorY - 42 * s)}) rotate(30) scale(${f(0.6 * s)})`, pipa())
-    out += kid(cx + 90 * s, { arms: [45, 45], s: 1.15, hairStyle: 'pigtails' })
-    out += g(`translate(${f(cx + 90 * s)} ${f(floorY - 46 * s)}) rotate(-6) scale(${f(0.8 * s)})`, guzheng())
+    // a solo is the guzheng alone, in the middle
+    const zheng = v.count === 1 ? cx : cx + 90 * s
+    if (v.count !== 1) {
+      out += kid(cx - 80 * s, { arms: [60, 50], s: 1.2, hairStyle: 'bun' })
+      out += g(`translate(${f(cx - 72 * s)} ${f(floorY - 42 * s)}) rotate(30) scale(${f(0.6 * s)})`, pipa())
+    }
+    out += kid(zheng, { arms: [45, 45], s: 1.15, hairStyle: 'pigtails' })
+    out += g(`translate(${f(zheng)} ${f(floorY - 46 * s)}) rotate(-6) scale(${f(0.8 * s)})`, guzheng())
   } else if (theme === 'latin') {
     // a couple, hand in hand, and a third dancer behind on the later shots
     out += kid(cx - 42 * s, { arms: [160, 70], style: 'suit', hairStyle: 'curly', outfit: C.ink, s: 1.3 })
