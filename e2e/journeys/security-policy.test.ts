@@ -91,7 +91,8 @@ describe('the content security policy of the built app', () => {
     const { page } = phone
     const unknown: string[] = []
     page.on('console', (message) => {
-      if (/Unrecognized feature|Error with Permissions-Policy/i.test(message.text())) unknown.push(message.text())
+      if (/Unrecognized feature|Error with Permissions-Policy/i.test(message.text()))
+        unknown.push(message.text())
     })
     await openHome(page)
     await page.waitForLoadState('networkidle')
