@@ -27,7 +27,7 @@ function refusalReason(body: unknown): string | undefined {
 }
 
 /** A file's upload: its full URL, or the server's reason for refusing it (none when the request failed). */
-export type Uploaded = { url: string } | { url?: undefined; reason?: string }
+export type Uploaded = { url: string; reason?: undefined } | { url?: undefined; reason?: string }
 
 /**
  * Sends a local file to the media server and yields its full URL; a file already there comes back unchanged.
