@@ -51,16 +51,6 @@ export type ActivityInfoBody = Static<typeof ActivityInfoBody>
 export const ActivityInfo = Type.Object({ activity: ActivityRecord, ServerTime: Type.String() })
 export type ActivityInfo = Static<typeof ActivityInfo>
 
-/** A text the sign-up needs: left out or blank is "请填写<label>", longer than `max` characters is refused. */
-const needed = (label: string, max: number) =>
-  Type.Unsafe<string>({
-    type: 'string',
-    maxLength: max,
-    pattern: '^[^\\u0000]*$',
-    errorMsg: `${label}不能超过${max}个字`,
-    missingMsg: `请填写${label}`,
-  })
-
 /** The programme types the form offers; "其他" sends the typed text instead, any non-blank text within 20 characters. */
 export const ProgramTypes = ['舞蹈类', '语言类', '声乐类', '器乐类'] as const
 
@@ -74,11 +64,11 @@ export const ProgramTypes = ['舞蹈类', '语言类', '声乐类', '器乐类']
  */
 export const SumbitJoinActivityInfoBody = Type.Object({
   ActivityId: field.int('活动编号'),
-  Mechanism: needed('机构名称', 50),
-  ProgramName: needed('节目名称', 50),
-  Performer: needed('演员名称', 200),
+  Mechanism: field.needed('机构名称', 50),
+  ProgramName: field.needed('节目名称', 50),
+  Performer: field.needed('演员名称', 200),
   PerformerNum: field.int('演员人数'),
-  ProgramType: needed('节目类型', 20),
+  ProgramType: field.needed('节目类型', 20),
   Mobile: Type.Unsafe<string>({
     type: 'string',
     maxLength: 11,
@@ -87,7 +77,7 @@ export const SumbitJoinActivityInfoBody = Type.Object({
     missingMsg: '请填写手机号码',
   }),
   WechatNumber: Type.Optional(field.text('联系微信', 50)),
-  OtherInfo: Type.Optional(field.text('其他信息', 200)),
+  OtherInfo: Type.Optional(field.lines('其他信息', 200)),
 })
 export type SumbitJoinActivityInfoBody = Static<typeof SumbitJoinActivityInfoBody>
 

@@ -124,8 +124,8 @@ export const SumbitArticleBody = Type.Object({
   ArticleType: Type.Optional(field.int('内容类型')),
   Title: Type.Optional(field.text('标题', articleLimits.title)),
   CoverUrl: Type.Optional(field.text('封面', 500)),
-  Intro: Type.Optional(field.text('简介', 200)),
-  Content: Type.Optional(field.text('内容', articleLimits.content)),
+  Intro: Type.Optional(field.lines('简介', 200)),
+  Content: Type.Optional(field.lines('内容', articleLimits.content)),
   Url: Type.Optional(field.text('图片或视频', 3000)),
   Times: Type.Optional(field.text('时长', 20)),
   Lat: Type.Optional(coordinate('纬度')),
@@ -218,7 +218,7 @@ export const OperationMessageBody = Type.Object({
   ArticleTitle: Type.Optional(field.text('帖子标题', 500)),
   ArticleUserId: Type.Optional(field.int('作者编号')),
   Url: Type.Optional(field.text('图片', 500)),
-  Intro: Type.Optional(field.text('评论', articleLimits.comment)),
+  Intro: Type.Optional(field.lines('评论', articleLimits.comment)),
   ParentId: Type.Optional(field.int('回复对象')),
 })
 export type OperationMessageBody = Static<typeof OperationMessageBody>

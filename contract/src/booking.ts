@@ -24,19 +24,13 @@ export const SumbitOrderBody = Type.Object({
   ServiceId: Type.Optional(field.int('服务人员')),
   /** an instalment plan's `Id`; 0 = pay at once */
   ByStagesId: Type.Optional(field.int('分期方案')),
-  Mechanism: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 50,
-    pattern: '\\S',
+  Mechanism: field.needed('机构名称', 50, {
+    notBlank: true,
     errorMsg: '机构名称不能为空，且不能超过50个字',
     missingMsg: '机构名称不能为空',
   }),
-  MechanismUserName: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 20,
-    pattern: '\\S',
+  MechanismUserName: field.needed('机构联系人名称', 20, {
+    notBlank: true,
     errorMsg: '机构联系人名称不能为空，且不能超过20个字',
     missingMsg: '机构联系人名称不能为空',
   }),
@@ -47,7 +41,12 @@ export const SumbitOrderBody = Type.Object({
 })
 export type SumbitOrderBody = Static<typeof SumbitOrderBody>
 
-export const SumbitOrderAnswer = Type.Object({ Id: Type.Integer(), OrderNo: Type.String() })
+export const SumbitOrderAnswer = Type.Object({
+  Id: Type.Integer(),
+  OrderNo: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss" until which the new order holds its positions unpaid */
+  ExpireTime: Type.String(),
+})
 export type SumbitOrderAnswer = Static<typeof SumbitOrderAnswer>
 
 /**
@@ -55,10 +54,8 @@ export type SumbitOrderAnswer = Static<typeof SumbitOrderAnswer>
  * or one instalment (`OrderNo` of the instalment).
  */
 export const OrderAgainPayBody = Type.Object({
-  OrderNo: Type.Unsafe<string>({
-    type: 'string',
-    minLength: 1,
-    maxLength: 40,
+  OrderNo: field.needed('订单号', 40, {
+    notBlank: true,
     errorMsg: '订单号不正确',
     missingMsg: '请填写订单号',
   }),
@@ -132,6 +129,14 @@ export const BookingOrderRow = Type.Object({
   SumTotal: Yuan,
   /** "YYYY-MM-DD HH:mm:ss" until which an unpaid order holds its positions; empty once paid */
   ExpireTime: Type.String(),
+  /** in instalments: the next unpaid instalment's number, amount and deadline; 0, "0.00" and "" otherwise */
+  DueNum: Type.Integer(),
+  DueTotal: Yuan,
+  DueTime: Type.String(),
+  /** money paid that goes back: the payments marked for refund, in yuan; "0.00" when none */
+  RefundTotal: Yuan,
+  /** of `RefundTotal`, what has been given back */
+  RefundedTotal: Yuan,
 })
 export type BookingOrderRow = Static<typeof BookingOrderRow>
 
@@ -153,8 +158,6 @@ export const BookingOrder = Type.Object({
   MechanismUserName: Type.String(),
   MechanismMobile: Type.String(),
   DockingPeopleName: Type.String(),
-  /** money paid that goes back: the payments marked for refund, in yuan; "0.00" when none */
-  RefundTotal: Yuan,
 })
 export type BookingOrder = Static<typeof BookingOrder>
 
@@ -204,6 +207,8 @@ export const SandboxPayment = Type.Object({
   /** a `PaymentState` */
   States: Type.Integer(),
   StatesName: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss": the end of the hold of the unpaid booking a pending payment pays; empty otherwise */
+  ExpireTime: Type.String(),
 })
 export type SandboxPayment = Static<typeof SandboxPayment>
 

@@ -9,7 +9,7 @@ import { field } from './fields'
 export const FeedbackBody = Type.Object({
   Name: Type.Optional(field.text('姓名', 10)),
   Mobile: Type.Optional(field.text('联系方式', 20)),
-  Contents: Type.Optional(field.text('反馈内容', 100)),
+  Contents: Type.Optional(field.lines('反馈内容', 100)),
 })
 export type FeedbackBody = Static<typeof FeedbackBody>
 

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { PaymentAnswer } from './booking'
 import type { Declaration } from './declaration'
 import { PageOf } from './envelope'
-import { field, NoFields, paging } from './fields'
+import { field, NoFields, paging, textPattern } from './fields'
 import { Yuan } from './money'
 
 // Store orders: addresses, preview and creation, payment, the order's life and its after-sales.
@@ -60,7 +60,7 @@ export const AddressBody = Type.Object({
   Province: Type.Optional(field.text('省份', 30)),
   City: Type.Optional(field.text('城市', 30)),
   Area: Type.Optional(field.text('区县', 30)),
-  Address: Type.Optional(field.text('详细地址', 120)),
+  Address: Type.Optional(field.lines('详细地址', 120)),
   IsDefault: Type.Optional(field.int('默认地址')),
 })
 export type AddressBody = Static<typeof AddressBody>
@@ -125,7 +125,7 @@ export const CreteOrderBody = Type.Object({
   SkuId: Type.Optional(field.int('规格编号')),
   Num: Type.Optional(field.int('购买数量')),
   CartIds,
-  Remark: Type.Optional(field.text('备注', 200)),
+  Remark: Type.Optional(field.lines('备注', 200)),
   ShareUserId: Type.Optional(field.int('分享人')),
   IsIntegral: Type.Optional(field.int('积分抵扣')),
   Mechanism: Type.Optional(field.text('机构名称', 100)),
@@ -281,7 +281,7 @@ export const CommentBody = Type.Object({
   Score: field.int('评分'),
   /** uploaded pictures ("/Upload/…" paths, or media-server URLs of them) joined with ",", at most 6 */
   Url: Type.Optional(field.text('图片', 2000)),
-  Intro: Type.Optional(field.text('评价内容', 500)),
+  Intro: Type.Optional(field.lines('评价内容', 500)),
 })
 
 /** One comment per goods line of the order, in the order of its lines. */
@@ -295,6 +295,7 @@ export const ApplyRefundBody = Type.Object({
   DetailNo: Type.Unsafe<string | number | null>({
     type: ['string', 'integer', 'null'],
     maxLength: 40,
+    pattern: textPattern(),
     errorMsg: '售后商品不正确',
     missingMsg: '请选择售后商品',
   }),
@@ -302,7 +303,7 @@ export const ApplyRefundBody = Type.Object({
   Url: Type.Optional(field.text('图片', 300)),
   /** one of the fixed reason labels */
   Reason: Type.Optional(field.text('退款原因', 20)),
-  Remark: Type.Optional(field.text('退款说明', 500)),
+  Remark: Type.Optional(field.lines('退款说明', 500)),
 })
 export type ApplyRefundBody = Static<typeof ApplyRefundBody>
 

@@ -33,6 +33,8 @@ export const BookingState = {
   refunded: 4,
   /** paid after it had expired: the money goes back */
   refundDue: 5,
+  /** in instalments, one unpaid past its deadline and the grace days; the positions stay booked */
+  overdue: 6,
 } as const
 export type BookingState = (typeof BookingState)[keyof typeof BookingState]
 

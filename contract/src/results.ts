@@ -19,13 +19,7 @@ export type LoadDivisionListBody = Static<typeof LoadDivisionListBody>
 export const LoadDivisionAwardListBody = Type.Object({
   ...paging,
   queryId: field.int('赛区'),
-  queryName: Type.Unsafe<string>({
-    type: 'string',
-    maxLength: 30,
-    pattern: '^[^\\u0000]*$',
-    errorMsg: '姓名不能超过30个字',
-    missingMsg: '请输入你的姓名',
-  }),
+  queryName: field.needed('姓名', 30, { missingMsg: '请输入你的姓名' }),
 })
 export type LoadDivisionAwardListBody = Static<typeof LoadDivisionAwardListBody>
 

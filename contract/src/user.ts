@@ -38,7 +38,7 @@ export type UserInfo = Static<typeof UserInfo>
 export const EditUserInfoBody = Type.Object({
   NickName: Type.Optional(field.text('姓名', 20)),
   Avatar: Type.Optional(field.text('头像', 500)),
-  Intro: Type.Optional(field.text('简介', 200)),
+  Intro: Type.Optional(field.lines('简介', 200)),
   /** "男", "女" or the empty text */
   Gender: Type.Optional(field.text('性别', 10)),
   BgImg: Type.Optional(field.text('背景图', 500)),

@@ -118,6 +118,13 @@ describe('booking a venue and paying for it', () => {
     await screenshot(page, 'booking-pay')
 
     const orderNo = await submit(page, '微信支付')
+    // the order holds its positions until a time the server gave, shown on the pay bar and in the cashier
+    const deadline = /^请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付$/
+    await expect.poll(() => shown(page.locator('.price-bar__note')).first().textContent()).toMatch(deadline)
+    await screenshot(page, 'booking-pay-deadline')
+    const cashierDeadline = shown(page.locator('.cashier__deadline'))
+    await cashierDeadline.waitFor()
+    expect((await cashierDeadline.textContent())?.trim()).toMatch(deadline)
     await payInCashier(page)
     await awaitOrderList(page)
     await shown(page.getByRole('tab', { name: '已完成' })).click()
@@ -130,11 +137,89 @@ describe('booking a venue and paying for it', () => {
     // the demo user's sign-in may wait out a code the mall's journeys asked for within the minute
   }, 120_000)
 
+  it('an order left unpaid in the cashier says until when it holds, on the pay bar and on its pending row', async () => {
+    const { page } = phone
+    const venue = venueNamed('上海少儿艺术中心大剧场')
+    await page.goto(`/pages/Scheduled/Scheduled?Id=${venue.Id}`)
+    await shown(page.getByText('预定日期', { exact: true })).waitFor()
+    await bookUpToConfirmation(page)
+    const orderNo = await submit(page, '微信支付')
+    const cashier = shown(page.getByRole('dialog', { name: '支付' }))
+    const deadline = (await shown(cashier.locator('.cashier__deadline')).textContent())?.trim() ?? ''
+    expect(deadline).toMatch(/^请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付$/)
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await toastWith(page, '支付失败').waitFor()
+    await expect.poll(() => shown(page.locator('.price-bar__note')).first().textContent()).toBe(deadline)
+    await screenshot(page, 'booking-pay-deadline-bar')
+    await awaitOrderList(page)
+    const row = orderRow(page, orderNo)
+    await expect.poll(() => row.locator('.orders__deadline').textContent()).toContain(deadline)
+    expect(await row.getByRole('button', { name: '立即付款' }).count()).toBe(1)
+    await screenshot(page, 'booking-orders-deadline')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('lists pending orders with their deadlines, overdue instalments, and expired and refunded orders among the finished', async () => {
+    const { page } = phone
+    await page.goto('/pages/Order/Order?Index=0')
+    await awaitOrderList(page)
+    const rows = shown(page.locator('.orders__row'))
+    await rows.first().waitFor()
+
+    const pending = rows.filter({ has: page.locator('.orders__state', { hasText: /^待付款$/ }) }).first()
+    await expect
+      .poll(() => pending.locator('.orders__deadline').textContent())
+      .toMatch(/^\s*请在 (\d{2}-\d{2} )?\d{2}:\d{2} 前完成支付\s*$/)
+    const overdue = rows.filter({ has: page.locator('.orders__state', { hasText: /^分期逾期$/ }) })
+    await overdue.first().waitFor()
+    expect(await overdue.first().locator('.orders__deadline--late').textContent()).toMatch(
+      /第2期 ￥\d+\.\d{2} 已逾期，应于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前支付/,
+    )
+    expect(await overdue.first().getByRole('button', { name: '分期付款', exact: true }).count()).toBe(1)
+    await overdue.first().scrollIntoViewIfNeeded()
+    await screenshot(page, 'booking-orders-overdue')
+    await overdue.first().locator('.orders__body').click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/Order/details')
+    const late = shown(page.locator('.details__instalment').filter({ hasText: '已逾期，请尽快支付' }))
+    await late.waitFor()
+    expect(await late.getByRole('button', { name: '立即支付' }).count()).toBe(1)
+    await late.scrollIntoViewIfNeeded()
+    await screenshot(page, 'booking-details-overdue')
+    await page.goBack()
+    await awaitOrderList(page)
+
+    await shown(page.getByRole('tab', { name: '已完成' })).click()
+    const expired = rows.filter({ has: page.locator('.orders__state', { hasText: /^已过期$/ }) })
+    await expired.first().waitFor()
+    expect(await expired.first().getByRole('button').allTextContents()).toEqual(
+      expect.not.arrayContaining([expect.stringMatching(/付款/)]),
+    )
+    const refunded = rows.filter({ has: page.locator('.orders__state', { hasText: /^已退款$/ }) }).first()
+    await refunded.waitFor()
+    expect((await refunded.locator('.orders__refund').textContent())?.trim()).toMatch(/^已退款 ￥\d+\.\d{2}$/)
+    await expired.first().scrollIntoViewIfNeeded()
+    await screenshot(page, 'booking-orders-finished')
+
+    await refunded.locator('.orders__body').click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/Order/details')
+    const detailRow = (label: string) =>
+      shown(page.locator('.details__rows > div').filter({ has: page.getByText(label, { exact: true }) }))
+    const refund = detailRow('退款')
+    await refund.waitFor()
+    expect((await refund.locator('dd').textContent())?.trim()).toMatch(/^已退款 ￥\d+\.\d{2}$/)
+    const paidAt = detailRow('付款时间')
+    expect(await paidAt.locator('dd').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await screenshot(page, 'booking-details-refunded')
+    expect(phone.errors).toEqual([])
+  })
+
   it('books in instalments, pays the first, then the next one from its details', async () => {
     const { page } = phone
     const venue = venueNamed('北京童星剧场')
     await page.goto(`/pages/Scheduled/Scheduled?Id=${venue.Id}`)
     await shown(page.getByText('预定日期', { exact: true })).waitFor()
+    // instalments end days before the showing: a showing some days ahead takes them
+    await shown(page.locator('.schedule__date')).nth(9).click()
     await bookUpToConfirmation(page)
 
     await shown(page.locator('.pay__method').filter({ hasText: '分期支付' })).click()

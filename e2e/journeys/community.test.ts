@@ -1,8 +1,8 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shown, toastWith } from '../support/app'
-import { launchChromium, screenshot } from '../support/browser'
-import { card, member, pickMedia, seedFile, type Member } from '../support/community'
+import { launchChromium, openPhone, screenshot } from '../support/browser'
+import { card, member, pickMedia, seedFile, uploadAs, type Member } from '../support/community'
 import { asUser, button, screen } from '../support/mall'
 
 let browser: Browser
@@ -152,6 +152,47 @@ describe('the community between two users', () => {
     await shown(b.page.locator('.sheet__text').filter({ hasText: '好听！' })).waitFor()
     await screenshot(b.page, 'community-video-comments')
     expect([...a.errors, ...b.errors]).toEqual([])
+  })
+
+  it('the player plays the opened post’s own video, after another post’s and from a link on a fresh phone', async () => {
+    const a = await newMember()
+    const post = async (title: string) => {
+      const file = await uploadAs(a.token, seedFile('video1.mp4'))
+      const cover = await uploadAs(a.token, seedFile('album1-1.jpg'))
+      const made = await asUser<number>(a.token, '/api/Article/SumbitArticle', {
+        ArticleType: 2,
+        Title: title,
+        Content: '',
+        Url: file,
+        CoverUrl: cover,
+      })
+      expect(made.code, made.msg).toBe(200)
+      return { id: made.data, file }
+    }
+    const stamp = Date.now()
+    const first = await post(`第一个视频 ${stamp}`)
+    const last = await post(`后一个视频 ${stamp}`)
+    const playing = async (page: Page, file: string) => {
+      const video = screen(page, '/pages2/pages/vide/vide').locator('video')
+      await expect.poll(() => video.getAttribute('src')).toMatch(new RegExp(`${file}$`))
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 10_000 })
+        .toBe(true)
+    }
+
+    // the phone played the later post last; the earlier one's link plays its own file
+    await a.page.goto('/pages/article/article')
+    await card(a.page, `后一个视频 ${stamp}`).getByRole('button', { name: '播放视频' }).click()
+    await playing(a.page, last.file)
+    await a.page.goto(`/pages2/pages/vide/vide?id=${first.id}`)
+    await playing(a.page, first.file)
+
+    const fresh = await openPhone(browser)
+    members.push({ ...fresh, token: '', userId: 0, name: '' })
+    await fresh.page.goto(`/pages2/pages/vide/vide?id=${first.id}`)
+    await playing(fresh.page, first.file)
+    await screenshot(fresh.page, 'community-video-from-link')
+    expect([...a.errors, ...fresh.errors]).toEqual([])
   })
 
   it('a post its author makes author-only is gone from the other’s feed, homepage view and messages', async () => {

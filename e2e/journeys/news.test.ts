@@ -30,6 +30,38 @@ describe('news and media', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('an album picture opens in a preview over the whole screen, title bar included, on an opaque ground', async () => {
+    const { page } = phone
+    await signIn(page, nextPhone())
+    const { data } = await api('/api/InfoAPI/NewsList', { page: 1, limit: 99, queryType: 2 })
+    await page.goto(`/pages/video/photos?id=${data.items[0].Id}`)
+    await shown(page.locator('.album__tile')).nth(1).click()
+    const preview = shown(page.locator('.van-image-preview'))
+    await preview.waitFor()
+    await expectImageLoaded(shown(preview.locator('.van-image-preview__image img')).first())
+    // the fade-in over, what is left is what the user sees
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+    expect(await preview.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 })
+    const seen = await page.evaluate(() => {
+      const inPreview = (rect: DOMRect) =>
+        document
+          .elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
+          ?.closest('.van-image-preview, .van-image-preview__overlay') != null
+      const title = [...document.querySelectorAll('.title-bar')].find(
+        (bar) => bar.getClientRects().length > 0,
+      )!
+      const overlay = document.querySelector('.van-image-preview__overlay')!
+      return {
+        titleBarCovered: inPreview(title.getBoundingClientRect()),
+        counter: document.querySelector('.van-image-preview__index')?.textContent?.trim(),
+        ground: getComputedStyle(overlay).backgroundColor,
+      }
+    })
+    expect(seen).toEqual({ titleBarCovered: true, counter: '2 / 4', ground: 'rgb(0, 0, 0)' })
+    await screenshot(page, 'album-preview')
+    expect(phone.errors).toEqual([])
+  })
+
   it('likes and collects a video, finds it in records, un-collects it there and sees it gone', async () => {
     const { page } = phone
     await signIn(page, nextPhone())

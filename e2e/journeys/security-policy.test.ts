@@ -87,6 +87,18 @@ describe('the content security policy of the built app', () => {
     expect(errors).toEqual([])
   })
 
+  it('the permissions policy names only features the browser knows', async () => {
+    const { page } = phone
+    const unknown: string[] = []
+    page.on('console', (message) => {
+      if (/Unrecognized feature|Error with Permissions-Policy/i.test(message.text()))
+        unknown.push(message.text())
+    })
+    await openHome(page)
+    await page.waitForLoadState('networkidle')
+    expect(unknown).toEqual([])
+  })
+
   it('an inline script put into the page is refused, so the policy is in force', async () => {
     const { page } = phone
     await openHome(page)

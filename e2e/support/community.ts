@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
+import { inject } from 'vitest'
 import { openPhone, type Phone } from './browser'
 import { asUser, signedIn, tokenFor } from './mall'
 import { nextPhone } from './sms'
@@ -45,3 +47,16 @@ export async function pickMedia(page: Page, files: string[]): Promise<void> {
 /** The post card in the screen in front that carries `title`. */
 export const card = (page: Page, title: string) =>
   page.locator('section.page-frame:visible .post-card').filter({ hasText: title })
+
+/** Uploads a file as `token`'s user, as the editor does, and yields its stored path. */
+export async function uploadAs(token: string, file: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([await readFile(file)]), path.basename(file))
+  const res = await fetch(`${inject('baseUrl')}/api/Upload/WebUploadFile`, {
+    method: 'POST',
+    headers: { user_token: token },
+    body: form,
+  })
+  if (res.status !== 200) throw new Error(`upload of ${file} refused: ${await res.text()}`)
+  return ((await res.json()) as { data: string }).data
+}

@@ -6,7 +6,10 @@ import { stageScene } from './lib/stage.mjs'
 import { child, portrait } from './lib/figures.mjs'
 import * as obj from './lib/objects.mjs'
 
-const SCENES = ['dance', 'choir', 'drums', 'piano', 'drama', 'folk']
+// each cover shows its record: the videos 群舞, 民乐合奏《金蛇狂舞》 (gongs and drums), 童声合唱, 儿童剧, 古筝独奏,
+// 拉丁舞; the albums 舞蹈展演, 合唱音乐会, 民乐汇报 (古筝、琵琶), 儿童剧剧照, 朗诵大赛, 夏令营结营演出 (a recital)
+const VIDEO_SCENES = ['dance', 'drums', 'choir', 'drama', 'folk', 'latin']
+const ALBUM_SCENES = ['dance', 'choir', 'folk', 'drama', 'recital', 'piano']
 
 function banner(i, { from, to, line1, line2, sub, art, seed }) {
   const d = doc(750, 360)
@@ -107,20 +110,24 @@ const banners = [
   }),
 ]
 
-// Covers pair a soft ground with one prop so each news item is easy to tell apart.
+// Covers pair a soft ground with one prop that tells what each news item is about: the season's opening, a
+// dance award, folk instruments at school, a choir concert, a children's play, the grading exams, choosing a
+// school, a recitation contest.
 const NEWS = [
+  { from: '#d6e4ff', to: '#597ef7', art: () => g('translate(0 -4) scale(.72)', obj.theatre()) },
   {
     from: '#ffd8bf',
     to: C.brand,
-    art: () => child(0, 110, 1.9, { outfit: C.lav, arms: [150, 80], kick: 45 }),
+    art: () =>
+      child(-30, 110, 1.9, { outfit: C.lav, arms: [150, 80], kick: 45 }) +
+      g('translate(78 30) scale(.55)', obj.trophy()),
   },
+  { from: '#ffe7ba', to: '#d9363e', art: () => g('translate(0 10) scale(1.1)', obj.guzheng()) },
   {
     from: '#bae7ff',
     to: C.sky,
     art: () => note(-50, 40, 3, '#fff', true, -10) + note(60, 10, 2.4, C.sunLight, false, 12),
   },
-  { from: '#fff1b8', to: '#ffa940', art: () => g('scale(1.05)', obj.trophy()) },
-  { from: '#efdbff', to: C.lav, art: () => g('translate(0 20) scale(.7) rotate(-8)', obj.keyboard()) },
   {
     from: '#b5f5ec',
     to: C.mint,
@@ -128,9 +135,9 @@ const NEWS = [
       g('translate(-44 0) rotate(-12) scale(1.1)', obj.mask(C.sun)) +
       g('translate(48 10) rotate(12) scale(1.1)', obj.mask('#fff', true)),
   },
-  { from: '#ffccc7', to: C.coral, art: () => g('translate(0 20) scale(.95)', obj.drum(C.sky)) },
-  { from: '#d6e4ff', to: '#597ef7', art: () => g('translate(0 -4) scale(.72)', obj.theatre()) },
-  { from: '#fff7e6', to: C.brandLight, art: () => g('rotate(18) scale(.82)', obj.violin()) },
+  { from: '#fff1b8', to: '#ffa940', art: () => g('scale(1.05)', obj.clipboard()) },
+  { from: '#eaf6ff', to: C.sky, art: () => g('scale(1.1)', obj.backpack(C.brand)) },
+  { from: '#efdbff', to: C.lav, art: () => g('scale(1.2)', microphone()) },
 ]
 
 function news(i) {
@@ -154,21 +161,30 @@ function news(i) {
 
 function videoCover(i) {
   const d = doc(640, 360)
-  const body = stageScene(d, SCENES[i - 1], { seed: 40 + i, confetti: 18 })
+  // 古筝独奏 is a solo
+  const body = stageScene(d, VIDEO_SCENES[i - 1], {
+    seed: 40 + i,
+    confetti: 18,
+    ...(i === 5 && { count: 1 }),
+  })
   return { file: `server/static/seed/video${i}.jpg`, svg: d.render(body) }
 }
 
-// Four shots per album: wide, close, celebration and a lighter take.
+// Shots of an album: wide, close, celebration and a lighter take; the recital's post shows two more (the bow and
+// the award).
 const SHOTS = [
   { zoom: 1, spots: 3 },
   { zoom: 1.35, spots: 1, floor: 0.86, curtain: false },
   { zoom: 0.9, spots: 5, confetti: 60, stars: 6 },
   { zoom: 1.1, spots: 2, count: 4, shift: 2, confetti: 20, curtain: false },
+  { zoom: 1.2, spots: 1, shift: 1, stars: 4 },
+  { zoom: 0.95, spots: 4, confetti: 80, stars: 8, curtain: false },
 ]
+const ALBUM_SHOTS = [4, 4, 4, 4, 6, 4]
 
 function album(a, k) {
   const d = doc(600, 450)
-  const body = stageScene(d, SCENES[a - 1], { seed: a * 10 + k, ...SHOTS[k - 1] })
+  const body = stageScene(d, ALBUM_SCENES[a - 1], { seed: a * 10 + k, ...SHOTS[k - 1] })
   return { file: `server/static/seed/album${a}-${k}.jpg`, svg: d.render(body) }
 }
 
@@ -280,7 +296,7 @@ export const seed = [
   ...banners,
   ...range(8).map(news),
   ...range(6).map(videoCover),
-  ...range(6).flatMap((a) => range(4).map((k) => album(a, k))),
+  ...range(6).flatMap((a) => range(ALBUM_SHOTS[a - 1]).map((k) => album(a, k))),
   ...range(8).map((i) => goods(i)),
   ...range(8).map((i) => goods(i, true)),
   ...range(6).map(avatar),

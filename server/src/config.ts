@@ -41,12 +41,18 @@ export interface Config {
   mallPayMinutes: number
   /** how long an unpaid booking holds its positions */
   bookingHoldMinutes: number
-  /** days between the deadlines of two instalments */
-  instalmentIntervalDays: number
+  /** the last instalment falls due this many days before the showing's day */
+  instalmentLastDaysBeforeShow: number
+  /** days an instalment may go unpaid past its deadline before its order is overdue */
+  instalmentGraceDays: number
   /** wrong institution entrance codes one user may try in an hour */
   entranceTriesPerHour: number
   /** feedback one user may send in an hour */
   feedbackPerHour: number
+  /** community posts one user may publish in an hour */
+  postsPerHour: number
+  /** comments and replies one user may write in an hour */
+  commentsPerHour: number
   /** results queries one user may make in a minute */
   resultQueriesPerMinute: number
 }
@@ -59,12 +65,15 @@ function text(env: Env, name: string, fallback: string): string {
 }
 
 /** A count with an upper bound: past it a value means nothing (and a timer overflows into firing at once). */
-function positiveInt(env: Env, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name, String(fallback))
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0 || Number(raw) > max)
-    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, got "${raw}"`)
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   return Number(raw)
 }
+
+const positiveInt = (env: Env, name: string, fallback: number, max: number): number =>
+  wholeNumber(env, name, fallback, 1, max)
 
 /**
  * A file path (plain, `file:` or `sqlite:`) for SQLite, or a postgres:// URL. Any other scheme is a mistake that
@@ -169,9 +178,12 @@ export function loadConfig(env: Env = process.env): Config {
     pay: parsePayConfig(env, { dataDir, production }),
     mallPayMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30, 24 * 60),
     bookingHoldMinutes: positiveInt(env, 'BOOKING_HOLD_MINUTES', 15, 24 * 60),
-    instalmentIntervalDays: positiveInt(env, 'INSTALMENT_INTERVAL_DAYS', 30, 365),
+    instalmentLastDaysBeforeShow: wholeNumber(env, 'INSTALMENT_LAST_DAYS_BEFORE_SHOW', 3, 0, 365),
+    instalmentGraceDays: wholeNumber(env, 'INSTALMENT_GRACE_DAYS', 2, 0, 365),
     entranceTriesPerHour: positiveInt(env, 'ENTRANCE_TRIES_PER_HOUR', 5, 1000),
     feedbackPerHour: positiveInt(env, 'FEEDBACK_PER_HOUR', 5, 1000),
+    postsPerHour: positiveInt(env, 'POSTS_PER_HOUR', 10, 1000),
+    commentsPerHour: positiveInt(env, 'COMMENTS_PER_HOUR', 60, 10_000),
     resultQueriesPerMinute: positiveInt(env, 'RESULT_QUERIES_PER_MINUTE', 10, 1000),
   }
 }

@@ -24,7 +24,8 @@ function settings(): Config {
 async function main(): Promise<void> {
   const config = settings()
   const secret = loadSecret(config.dataDir, config.appSecret)
-  const db = connect(config.databaseUrl)
+  let connectionLost: (error: Error) => void = () => {}
+  const db = connect(config.databaseUrl, { onConnectionError: (error) => connectionLost(error) })
   await migrateToLatest(db)
   if (config.seedDemo) {
     await seedDemoData(db, {
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
     logger: loggerOptions(config.logLevel, config.production),
     validators,
   })
+
+  connectionLost = (error) => app.log.warn({ err: error }, 'database connection lost')
 
   let closing = false
   const shutdown = async (signal: string) => {

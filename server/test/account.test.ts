@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { demoMobile } from '../src/seed/booking'
 import { makeEntranceCodes } from '../src/modules/user/entrance'
 import { call, dialects, signIn, useServer, type TestServer } from './helpers/build'
+import { uploadForm } from './helpers/multipart'
 
 const HOUR = 60 * 60 * 1000
 // what app.inject sends as Host when none is given
@@ -27,20 +28,12 @@ const mp4 = Buffer.concat([
 
 /** Uploads through the real uploader and yields the stored path. */
 async function upload(t: TestServer, token: string, content: Buffer, filename: string): Promise<string> {
-  const boundary = '----tessaly' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const { payload, headers } = uploadForm(content, filename)
   const response = await t.app.inject({
     method: 'POST',
     url: '/api/Upload/WebUploadFile',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, user_token: token },
+    headers: { ...headers, user_token: token },
   })
   expect(response.statusCode).toBe(200)
   return response.json().data

@@ -280,7 +280,12 @@ describe.each(dialects)('booking on %s', (dialect) => {
       const venueId = await makeVenue(t.db, t.clock.now)
       const made = await submit(t, token, orderFor(await detailOf(t, venueId), [{ period: 0, indexes: [4] }]))
       t.clock.advance(15 * MINUTE)
-      const ctx = { db: t.db, now: () => t.clock.now, pay: { closePayment: async () => {} } }
+      const ctx = {
+        db: t.db,
+        config: t.config,
+        now: () => t.clock.now,
+        pay: { closePayment: async () => {} },
+      }
       await sweepBookings(ctx as never)
       const rows = await t.db
         .selectFrom('positions')
@@ -363,20 +368,27 @@ describe.each(dialects)('booking on %s', (dialect) => {
     it('splits instalments that sum exactly, pays them in turn and counts them in StagesNum', async () => {
       const token = await signIn(t)
       // 1000 yuan at 6 % in 3: 353.33 + 353.33 + 353.34 = 1060.00
-      const venueId = await makeVenue(t.db, t.clock.now, { prices: [50000], plans: [{ num: 3, bp: 600 }] })
+      const venueId = await makeVenue(t.db, t.clock.now, {
+        prices: [50000],
+        plans: [{ num: 3, bp: 600 }],
+        showings: 17,
+      })
       const plan = (await call<InstalmentSettings>(t, '/api/VenueAPI/IsByStagesVenue', { queryId: venueId }))
         .data.list[0]
+      // the showing of 6 January: the last instalment is due as 3 January begins
       const made = await submit(
         t,
         token,
-        orderFor(await detailOf(t, venueId), [{ period: 0, indexes: [1, 2] }], { ByStagesId: plan.Id }),
+        orderFor(await detailOf(t, venueId), [{ showing: 16, period: 0, indexes: [1, 2] }], {
+          ByStagesId: plan.Id,
+        }),
       )
       let { order, bList } = await orderOf(t, token, made.data.Id)
       expect(order).toMatchObject({ IsByStages: 1, Price: '1000.00', SumTotal: '1060.00', StagesNum: 0 })
       expect(bList.map((b) => [b.Num, b.SumTotal, b.IsPay, b.LastPayTime])).toEqual([
         [1, '353.33', 0, '2026-12-20 10:15:00'],
-        [2, '353.33', 0, '2027-01-19 10:00:00'],
-        [3, '353.34', 0, '2027-02-18 10:00:00'],
+        [2, '353.33', 0, '2026-12-27 05:00:00'],
+        [3, '353.34', 0, '2027-01-03 00:00:00'],
       ])
 
       expect(await pay(t, token, { OrderNo: bList[1].OrderNo })).toMatchObject({
@@ -454,14 +466,14 @@ describe.each(dialects)('booking on %s', (dialect) => {
     it('keeps every order to its owner', async () => {
       const mine = await signIn(t, '13800138000')
       const theirs = await signIn(t, '13900139000')
-      const venueId = await makeVenue(t.db, t.clock.now, { plans: [{ num: 2, bp: 0 }] })
+      const venueId = await makeVenue(t.db, t.clock.now, { plans: [{ num: 2, bp: 0 }], showings: 10 })
       const detail = await detailOf(t, venueId)
       const plan = (await call<InstalmentSettings>(t, '/api/VenueAPI/IsByStagesVenue', { queryId: venueId }))
         .data.list[0]
       const made = await submit(
         t,
         mine,
-        orderFor(detail, [{ period: 0, indexes: [1] }], { ByStagesId: plan.Id }),
+        orderFor(detail, [{ showing: 9, period: 0, indexes: [1] }], { ByStagesId: plan.Id }),
       )
       const { bList } = await orderOf(t, mine, made.data.Id)
       expect(await call(t, '/api/OrderApi/OrderDetail', { queryId: made.data.Id }, theirs)).toMatchObject({
@@ -492,7 +504,7 @@ describe.each(dialects)('booking demo data on %s', (dialect) => {
     )
     // the late-paid demo order is given back by the sandbox as the server starts
     expect(new Set(all.data.items.map((o) => o.StatesName))).toEqual(
-      new Set(['待付款', '分期付款中', '已完成', '已过期', '已退款']),
+      new Set(['待付款', '分期付款中', '分期逾期', '已完成', '已过期', '已退款']),
     )
     expect(all.data.items.filter((o) => o.StatesName === '已退款')).toHaveLength(2)
     const venues = await call<VenuePage>(t, '/api/VenueAPI/VenueList', { page: 1, limit: 99 })

@@ -803,3 +803,48 @@ describe.each(dialects)('the community demo on %s', (dialect) => {
     expect(list.some((row) => row.ParentId > 0 && row.ParentUserName)).toBe(true)
   })
 })
+
+describe.each(dialects)('hourly limits of posts and comments on %s', (dialect) => {
+  const t = useServer(dialect, { env: { POSTS_PER_HOUR: '3', COMMENTS_PER_HOUR: '4' } })
+  const HOUR = 60 * 60 * 1000
+  const stored = async (table: 'articles' | 'article_comments', who: Person) =>
+    (await t.db.selectFrom(table).select('id').where('user_id', '=', who.id).execute()).length
+
+  it('refuses a post past the hour’s number and stores nothing; others post on, and an hour later so may the user', async () => {
+    const a = await person(t, phones[0], '甲')
+    const b = await person(t, phones[1], '乙')
+    for (let i = 0; i < 3; i++) await publish(t, a)
+    const past = await call(
+      t,
+      '/api/Article/SumbitArticle',
+      { ArticleType: 0, Title: '四', Content: '四' },
+      a.token,
+    )
+    expect(past).toMatchObject({ code: 429, msg: '每小时最多发布3条帖子，请稍后再试' })
+    expect(await stored('articles', a)).toBe(3)
+    await publish(t, b)
+    t.clock.advance(HOUR + 1)
+    await publish(t, a)
+  })
+
+  it('lets comments and replies sent at once pass only up to the hour’s number', async () => {
+    const a = await person(t, phones[0], '甲')
+    const b = await person(t, phones[1], '乙')
+    const post = await publish(t, a)
+    await comment(t, a, post, 'first')
+    const first = (await comments(t, b, post)).data.items[0].Id
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => comment(t, b, post, `第${i}条`, i % 2 ? first : undefined)),
+    )
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(4)
+    expect(answers.filter((answer) => answer.code !== 200)).toEqual(
+      Array.from({ length: 4 }, () =>
+        expect.objectContaining({ code: 429, msg: '每小时最多评论4条，请稍后再试' }),
+      ),
+    )
+    expect(await stored('article_comments', b)).toBe(4)
+    expect((await info(t, a, post)).data.MsgNum).toBe(5)
+    t.clock.advance(HOUR + 1)
+    expect((await comment(t, b, post, '一小时后')).code).toBe(200)
+  })
+})

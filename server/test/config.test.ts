@@ -47,6 +47,8 @@ describe('loadConfig', () => {
     ['sandbox payments in production', { NODE_ENV: 'production', ALLOW_CONSOLE_SMS: '1' }],
     ['a zero booking hold', { BOOKING_HOLD_MINUTES: '0' }],
     ['an unknown payment gateway', { PAY_GATEWAY: 'cash' }],
+    ['no posts an hour', { POSTS_PER_HOUR: '0' }],
+    ['comments an hour that are not a number', { COMMENTS_PER_HOUR: 'many' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
   })
@@ -57,12 +59,38 @@ describe('loadConfig', () => {
     ).toBe(true)
   })
 
-  it('holds unpaid bookings 15 minutes and spaces instalments 30 days unless told otherwise', () => {
-    expect(loadConfig({})).toMatchObject({ bookingHoldMinutes: 15, instalmentIntervalDays: 30 })
-    expect(loadConfig({ BOOKING_HOLD_MINUTES: '5', INSTALMENT_INTERVAL_DAYS: '7' })).toMatchObject({
-      bookingHoldMinutes: 5,
-      instalmentIntervalDays: 7,
+  it('lets a user publish 10 posts and write 60 comments an hour unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({ postsPerHour: 10, commentsPerHour: 60 })
+    expect(loadConfig({ POSTS_PER_HOUR: '3', COMMENTS_PER_HOUR: '500' })).toMatchObject({
+      postsPerHour: 3,
+      commentsPerHour: 500,
     })
+  })
+
+  it('holds unpaid bookings 15 minutes, ends instalments 3 days before the show with 2 days of grace unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({
+      bookingHoldMinutes: 15,
+      instalmentLastDaysBeforeShow: 3,
+      instalmentGraceDays: 2,
+    })
+    expect(
+      loadConfig({
+        BOOKING_HOLD_MINUTES: '5',
+        INSTALMENT_LAST_DAYS_BEFORE_SHOW: '0',
+        INSTALMENT_GRACE_DAYS: '0',
+      }),
+    ).toMatchObject({ bookingHoldMinutes: 5, instalmentLastDaysBeforeShow: 0, instalmentGraceDays: 0 })
+  })
+
+  it.each([
+    ['INSTALMENT_LAST_DAYS_BEFORE_SHOW', '-1'],
+    ['INSTALMENT_LAST_DAYS_BEFORE_SHOW', '366'],
+    ['INSTALMENT_GRACE_DAYS', '1.5'],
+    ['INSTALMENT_GRACE_DAYS', 'two'],
+  ])('stops on %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(
+      new RegExp(`^${name} must be a whole number from 0 to 365`),
+    )
   })
 
   it.each([
@@ -94,7 +122,6 @@ describe('loadConfig', () => {
     ['SMS_PER_HOUR', '999999999'],
     ['BOOKING_HOLD_MINUTES', '99999999'],
     ['MALL_PAY_MINUTES', '99999999'],
-    ['INSTALMENT_INTERVAL_DAYS', '99999999'],
     ['TOKEN_TTL_DAYS', '9'.repeat(400)],
   ])('stops on %s=%s, too large to mean anything', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { dialects, signIn, useServer } from './helpers/build'
+import { call, dialects, signIn, useServer } from './helpers/build'
+import { uploadForm as form } from './helpers/multipart'
 
 // 1×1 pixel pictures and the first box of a video file: enough for a type check by content
 const png = Buffer.from(
@@ -24,20 +25,13 @@ const ftyp = (brand: string) =>
 const mp4 = Buffer.concat([ftyp('isom'), Buffer.alloc(64)])
 const mov = Buffer.concat([ftyp('qt  '), Buffer.alloc(64)])
 const html = Buffer.from('<!doctype html><script>alert(1)</script>')
+// the head of a WebM file (an EBML header of doc type "webm") and of a BMP picture
+const webm = Buffer.concat([
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102', 'hex'),
+  Buffer.alloc(64),
+])
+const bmp = Buffer.concat([Buffer.from('BM'), Buffer.alloc(64)])
 const MB = 1024 * 1024
-
-function form(content: Buffer, filename: string, fieldName = 'file') {
-  const boundary = '----tessaly' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 /** The app's uploader: the stored path runs from the first "/" to just before the quote that precedes the first "}". */
 function storedPathByTheAppsRule(text: string): string {
@@ -120,6 +114,8 @@ describe.each(dialects)('POST /api/Upload/WebUploadFile on %s', (dialect) => {
       415,
       '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）',
     ],
+    ['a WebM video', webm, 'clip.webm', undefined, 415, 415, '仅支持 MP4、MOV'],
+    ['a BMP picture', bmp, 'a.bmp', undefined, 415, 415, '仅支持 JPG、PNG、GIF、WebP'],
     [
       'a picture over its limit',
       Buffer.concat([png, Buffer.alloc(MB)]),
@@ -240,6 +236,79 @@ describe.each(dialects)('upload limits per user on %s', (dialect) => {
   })
 })
 
+describe.each(dialects)('media of deleted posts and closed accounts on %s', (dialect) => {
+  const t = useServer(dialect)
+  const upload = async (token: string, content = png, name = 'a.png'): Promise<string> => {
+    const body = form(content, name)
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/Upload/WebUploadFile',
+      payload: body.payload,
+      headers: { ...body.headers, user_token: token },
+    })
+    return answer.json().data
+  }
+  const status = async (file: string) => (await t.app.inject({ url: file })).statusCode
+  const publish = async (token: string, body: Record<string, unknown>) => {
+    const answer = await call<number>(
+      t,
+      '/api/Article/SumbitArticle',
+      { ArticleType: 0, Title: '标题', Content: '内容', ...body },
+      token,
+    )
+    expect(answer.code, answer.msg).toBe(200)
+    return answer.data
+  }
+  const remove = (token: string, id: number) => call(t, '/api/Article/DelArticle', { ids: [id] }, token)
+
+  it('a deleted post’s files stop being served, except those another post or profile still names, and demo media', async () => {
+    const a = await signIn(t, '13900000001')
+    const b = await signIn(t, '13900000002')
+    const [own, shared, avatar] = [await upload(a), await upload(a), await upload(a)]
+    fs.mkdirSync(path.join(t.config.mediaDir, 'Upload', 'seed'), { recursive: true })
+    fs.writeFileSync(path.join(t.config.mediaDir, 'Upload', 'seed', 'album1-1.jpg'), jpeg)
+    const demo = '/Upload/seed/album1-1.jpg'
+    const post = await publish(a, { Url: [own, shared, avatar, demo].join(',') })
+    await publish(b, { Url: shared })
+    await call(t, '/api/UserAPI/EditUserInfo', { Avatar: avatar }, a)
+    expect(await remove(a, post)).toMatchObject({ code: 200 })
+    expect(await status(own)).toBe(404)
+    expect(fs.existsSync(path.join(t.config.mediaDir, ...own.split('/')))).toBe(false)
+    expect([await status(shared), await status(avatar), await status(demo)]).toEqual([200, 200, 200])
+  })
+
+  it('a deleted video post takes its video and cover frame with it', async () => {
+    const a = await signIn(t, '13900000001')
+    const [cover, video] = [await upload(a), await upload(a, mp4, 'clip.mp4')]
+    const post = await publish(a, {
+      ArticleType: 2,
+      Url: `https://media.example.com${video}`,
+      CoverUrl: cover,
+    })
+    await remove(a, post)
+    expect([await status(video), await status(cover)]).toEqual([404, 404])
+  })
+
+  it('a closed account’s posts and profile pictures stop being served; what others name stays', async () => {
+    const a = await signIn(t, '13900000001')
+    const b = await signIn(t, '13900000002')
+    const [picture, shared, avatar, background] = [
+      await upload(a),
+      await upload(a),
+      await upload(a),
+      await upload(a),
+    ]
+    await publish(a, { Url: `${picture},${shared}` })
+    await publish(b, { Url: shared })
+    await call(t, '/api/UserAPI/EditUserInfo', { Avatar: avatar, BgImg: background }, a)
+    expect(await call(t, '/api/UserApi/UserLogOff', '', a)).toMatchObject({ code: 200 })
+    expect(
+      [picture, avatar, background].map((file) => fs.existsSync(path.join(t.config.mediaDir, file))),
+    ).toEqual([false, false, false])
+    expect([await status(picture), await status(avatar), await status(shared)]).toEqual([404, 404, 200])
+  })
+})
+
 describe('partial uploads of a killed process', () => {
   let incoming: string
   const t = useServer('sqlite', () => {
@@ -250,13 +319,13 @@ describe('partial uploads of a killed process', () => {
     fs.writeFileSync(path.join(incoming, 'old'), 'partial')
     const longAgo = new Date(Date.now() - 3600_000)
     fs.utimesSync(path.join(incoming, 'old'), longAgo, longAgo)
-    fs.writeFileSync(path.join(incoming, 'new'), 'another process is writing this')
+    fs.writeFileSync(path.join(incoming, 'new'), 'cut short a moment ago')
     return { env: { MEDIA_DIR: mediaDir, REQUEST_TIMEOUT_S: '300' } }
   })
   afterAll(() => fs.rmSync(path.dirname(incoming), { recursive: true, force: true }))
 
-  it('are cleared at start, leaving the files a request may still be writing', () => {
+  it('are cleared at start, however recent (no server writes loose files there)', () => {
     expect(t.config.mediaDir).toBe(path.dirname(incoming))
-    expect(fs.readdirSync(incoming)).toEqual(['new'])
+    expect(fs.readdirSync(incoming)).toEqual([])
   })
 })

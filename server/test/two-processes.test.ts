@@ -1,127 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import pg from 'pg'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serverDir } from '../src/config'
+import { describe, expect, it } from 'vitest'
+import { codeSentTo, post, useServerProcesses, type Process } from './helpers/spawned'
 
 // Two real server processes over one PostgreSQL database: what one process holds in memory cannot keep a
 // limit there, only the database can.
 
 const pgUrl = process.env.TEST_PG_URL
 
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as net.AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
-
-interface Process {
-  child: ChildProcess
-  base: string
-  output: string
-}
-
-async function startServer(env: Record<string, string>): Promise<Process> {
-  const port = await freePort()
-  const child = spawn(path.join(serverDir, '../node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // its own process group: tsx runs the server in a child of its own, which a kill must reach too
-    detached: true,
-  })
-  const started: Process = { child, base: `http://127.0.0.1:${port}`, output: '' }
-  child.stdout!.on('data', (chunk: Buffer) => (started.output += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (started.output += chunk.toString()))
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${started.output}`)
-    try {
-      await fetch(`${started.base}/api/UserApi/LoadUserInfo`, { method: 'POST' })
-      return started
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  throw new Error(`server did not start: ${started.output}`)
-}
-
-async function post(server: Process, url: string, body?: unknown) {
-  const response = await fetch(server.base + url, {
-    method: 'POST',
-    signal: AbortSignal.timeout(10_000),
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-  })
-  return (await response.json()) as { code: number; msg: string }
-}
-
-async function codeSentTo(server: Process, phone: string): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const found = [...server.output.matchAll(/\[sms\] phone=(\d+) code=(\d{6})/g)].filter(
-      (m) => m[1] === phone,
-    )
-    if (found.length) return found[found.length - 1][2]
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error(`no code was printed for ${phone}`)
-}
-
 describe.skipIf(!pgUrl)('two server processes on one PostgreSQL database', () => {
-  const database = `tessaly_p_${randomBytes(4).toString('hex')}`
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-procs-'))
-  const servers: Process[] = []
-
-  async function admin(query: string) {
-    const client = new pg.Client({ connectionString: pgUrl })
-    await client.connect()
-    try {
-      await client.query(query)
-    } finally {
-      await client.end()
-    }
-  }
-
-  beforeAll(async () => {
-    await admin(`create database ${database}`)
-    const url = new URL(pgUrl!)
-    url.pathname = `/${database}`
-    const env = {
-      DATABASE_URL: url.toString(),
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'app'),
-      SEED_DEMO: '0',
-      LOG_LEVEL: 'warn',
-      APP_SECRET: 'two-processes-share-this-key-0123456789',
-    }
-    // one after the other: the first creates the tables
-    servers.push(await startServer(env))
-    servers.push(await startServer(env))
-  }, 60_000)
-
-  afterAll(async () => {
-    // both at once, and a process that takes more than a few seconds to close is killed: a busy machine can
-    // make a clean shutdown slow, and the test has nothing left to learn from it
-    await Promise.all(
-      servers.map(async ({ child }) => {
-        if (child.exitCode !== null || child.signalCode !== null) return
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        const killer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 8_000)
-        await exited
-        clearTimeout(killer)
-      }),
-    )
-    await admin(`drop database if exists ${database} with (force)`)
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }, 30_000)
+  const { servers } = useServerProcesses(2)
 
   it('compares exactly 5 guesses per code, however the guesses are spread over both', async () => {
     const figures: number[] = []

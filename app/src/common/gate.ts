@@ -2,7 +2,7 @@ import { navigateTo, switchTab } from '@/platform/nav'
 import { toVideoPlayer, type RoutePath, type RouteUrl, type TabPath } from '@/routes'
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { URL_KEY } from './storageKeys'
+import { URL_KEY, URL_POST_KEY } from './storageKeys'
 import { getToken } from './token'
 import { getText } from './value'
 
@@ -24,8 +24,9 @@ export function gos(route: TabPath): void {
   switchTab(route)
 }
 
-/** Hands a post's media list to the video player screen. */
+/** Hands a post's media list to the video player screen, marked with the post it belongs to. */
 export function vides(media: string, id: string | number): Promise<void> {
   setStorageSync(URL_KEY, media)
+  setStorageSync(URL_POST_KEY, String(id))
   return go(toVideoPlayer(id))
 }

@@ -18,3 +18,5 @@ export const ARR_KEY = 'arr'
 export const TEMP_KEY = 'temp'
 /** the media list of the post whose video is to be played */
 export const URL_KEY = 'url'
+/** the number of the post whose media list `url` holds */
+export const URL_POST_KEY = 'urlId'

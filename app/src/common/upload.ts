@@ -16,6 +16,19 @@ export function uploadedPath(text: string): string | undefined {
   return text.slice(a, b - 1)
 }
 
+/** The server's reason in a refusal's body (the envelope's `msg`), when it gave one. */
+function refusalReason(body: unknown): string | undefined {
+  try {
+    const msg = (JSON.parse(String(body)) as { msg?: unknown }).msg
+    return typeof msg === 'string' && msg !== '' ? msg : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A file's upload: its full URL, or the server's reason for refusing it (none when the request failed). */
+export type Uploaded = { url: string; reason?: undefined } | { url?: undefined; reason?: string }
+
 /**
  * Sends a local file to the media server and yields its full URL; a file already there comes back unchanged.
  * Undefined on any failure, so the waiting action stops. `onProgress` hears the share sent, from 0 to 1.
@@ -24,7 +37,12 @@ export async function uploading(
   path: string,
   onProgress?: (share: number) => void,
 ): Promise<string | undefined> {
-  if (path.includes('Upload')) return path
+  return (await upload(path, onProgress)).url
+}
+
+/** `uploading` that also yields why the server refused a file, for a screen that says so. */
+export async function upload(path: string, onProgress?: (share: number) => void): Promise<Uploaded> {
+  if (path.includes('Upload')) return { url: path }
   try {
     const answer = await uploadFile({
       url: mediaBaseUrl() + UPLOAD_PATH,
@@ -37,10 +55,10 @@ export async function uploading(
         onProgress: (sent: number, total: number) => onProgress(total > 0 ? sent / total : 0),
       }),
     })
-    if (answer.statusCode !== 200) return undefined
+    if (answer.statusCode !== 200) return { reason: refusalReason(answer.data) }
     const stored = uploadedPath(String(answer.data))
-    return stored === undefined ? undefined : mediaBaseUrl() + stored
+    return stored === undefined ? {} : { url: mediaBaseUrl() + stored }
   } catch {
-    return undefined
+    return {}
   }
 }

@@ -13,6 +13,10 @@ export interface PagedListOptions<T> {
   load: (paging: { page: number; limit: number }) => Promise<Answer<Page<T>>>
   /** reach-bottom loads the next page and pull-down starts again; off for a list outside a screen */
   wire?: boolean
+  /** a refused page ends the list ('done') instead of offering another try ('error') */
+  refusalEnds?: boolean
+  /** end only at a page shorter than `limit`, whatever `total` says: a full page is followed by one more request */
+  untilShortPage?: boolean
 }
 
 /**
@@ -20,7 +24,13 @@ export interface PagedListOptions<T> {
  * ends the list when that many rows are here; one without ends it when it brings fewer than `limit` rows.
  * A refused first page leaves the list empty, a refused later page keeps the rows so far.
  */
-export function usePagedList<T>({ limit, load, wire = true }: PagedListOptions<T>) {
+export function usePagedList<T>({
+  limit,
+  load,
+  wire = true,
+  refusalEnds = false,
+  untilShortPage = false,
+}: PagedListOptions<T>) {
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
   /** the last page that arrived; 0 before the first */
@@ -30,25 +40,37 @@ export function usePagedList<T>({ limit, load, wire = true }: PagedListOptions<T
   // a refresh makes the answers still on their way stale
   let generation = 0
 
-  const loadMore = async (): Promise<void> => {
-    if (state.value === 'loading' || state.value === 'done') return
+  const ask = async (pastEnd: boolean): Promise<void> => {
+    if (state.value === 'loading' || (state.value === 'done' && !pastEnd)) return
     const run = generation
     const next = page.value + 1
+    const before = state.value
     state.value = 'loading'
     const answer = await load({ page: next, limit })
     if (run !== generation) return
     if (answer.code !== 200) {
       if (next === 1) items.value = []
-      state.value = 'error'
+      state.value = refusalEnds || before === 'done' ? 'done' : 'error'
       return
     }
     const rows = answer.data?.items ?? []
+    // past the end nothing usually comes, and then nothing changes
+    if (before === 'done' && rows.length === 0) {
+      state.value = 'done'
+      return
+    }
     items.value = next === 1 ? rows : [...items.value, ...rows]
     page.value = next
     total.value = typeof answer.data?.total === 'number' ? answer.data.total : undefined
-    const ended = total.value === undefined ? rows.length < limit : items.value.length >= total.value
+    const ended =
+      total.value === undefined || untilShortPage ? rows.length < limit : items.value.length >= total.value
     state.value = ended ? 'done' : 'idle'
   }
+
+  const loadMore = (): Promise<void> => ask(false)
+
+  /** The next page, and also the one after a complete list, which may have grown since. */
+  const loadPastEnd = (): Promise<void> => ask(true)
 
   /** Starts again from the first page; the rows so far stay until it arrives. */
   const refresh = (): Promise<void> => {
@@ -69,7 +91,7 @@ export function usePagedList<T>({ limit, load, wire = true }: PagedListOptions<T
     })
   }
 
-  return { items, state, page, total, empty, loadMore, refresh }
+  return { items, state, page, total, empty, loadMore, loadPastEnd, refresh }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -53,6 +53,8 @@ const THEMES = {
   piano: { back: ['#26184a', '#6a4fc4'], floor: '#3a2a66', curtain: ['#8a4fd6', '#3d1f70'] },
   drama: { back: ['#14474a', '#2fa8a3'], floor: '#1f4e52', curtain: ['#d9363e', '#7d1626'] },
   folk: { back: ['#6b1a22', '#d9363e'], floor: '#5a2418', curtain: ['#ffb020', '#a3560c'] },
+  latin: { back: ['#7a1038', '#ff7a45'], floor: '#6b1f2e', curtain: ['#ffb020', '#a3560c'] },
+  recital: { back: ['#143a5a', '#3f8fd6'], floor: '#1f3f5e', curtain: ['#2f6fb8', '#17355f'] },
 }
 
 function performers(theme, d, floorY, rand, v) {
@@ -150,13 +152,49 @@ function performers(theme, d, floorY, rand, v) {
   } else if (theme === 'folk') {
     for (const lx of [0.14, 0.3, 0.7, 0.86])
       out += g(`translate(${f(W * lx)} ${f(floorY - 250 * s)}) scale(${f(0.9 * s)})`, lantern())
-    out += kid(cx - 80 * s, { arms: [60, 50], s: 1.2, hairStyle: 'bun' })
-    out += g(`translate(${f(cx - 72 * s)} ${f(floorY - 42 * s)}) rotate(30) scale(${f(0.6 * s)})`, pipa())
-    out += kid(cx + 90 * s, { arms: [45, 45], s: 1.15, hairStyle: 'pigtails' })
-    out += g(`translate(${f(cx + 90 * s)} ${f(floorY - 46 * s)}) rotate(-6) scale(${f(0.8 * s)})`, guzheng())
+    // a solo is the guzheng alone, in the middle
+    const zheng = v.count === 1 ? cx : cx + 90 * s
+    if (v.count !== 1) {
+      out += kid(cx - 80 * s, { arms: [60, 50], s: 1.2, hairStyle: 'bun' })
+      out += g(`translate(${f(cx - 72 * s)} ${f(floorY - 42 * s)}) rotate(30) scale(${f(0.6 * s)})`, pipa())
+    }
+    out += kid(zheng, { arms: [45, 45], s: 1.15, hairStyle: 'pigtails' })
+    out += g(`translate(${f(zheng)} ${f(floorY - 46 * s)}) rotate(-6) scale(${f(0.8 * s)})`, guzheng())
+  } else if (theme === 'latin') {
+    // a couple, hand in hand, and a third dancer behind on the later shots
+    out += kid(cx - 42 * s, { arms: [160, 70], style: 'suit', hairStyle: 'curly', outfit: C.ink, s: 1.3 })
+    out += kid(cx + 42 * s, {
+      arms: [70, 165],
+      kick: 60,
+      outfit: C.coral,
+      hairStyle: 'bun',
+      bow: C.sun,
+      s: 1.3,
+    })
+    if ((v.count ?? 2) > 2) out += kid(cx + 150 * s, { arms: [150, 120], outfit: C.sun, kick: 45, s: 1.05 })
+    for (let i = 0; i < 4; i++)
+      out += sparkle(
+        cx - 160 * s + rand() * 320 * s,
+        high(floorY - 190 * s - rand() * 60 * s),
+        4 * s,
+        C.sunLight,
+      )
+  } else if (theme === 'recital') {
+    // a child speaking at a standing microphone, the others waiting with their scripts
+    out += spread(2, 230)
+      .map((x) => kid(x, { s: 0.95, prop: 'folder', arms: [18, 18], lift: 30 }))
+      .join('')
+    out += kid(cx - 12 * s, { arms: [20, 120], mouth: 'sing', style: v.shift ? 'suit' : 'dress', s: 1.3 })
+    out += g(`translate(${f(cx + 22 * s)} ${f(floorY)}) scale(${f(s)})`, micStand())
   }
   return out
 }
+
+/** A microphone on its stand, standing on the floor at the origin. */
+const micStand = () =>
+  `<path d="M0,0 V-92 M-16,0 H16" stroke="${C.ink}" stroke-width="4" stroke-linecap="round"/>` +
+  `<path d="M0,-92 L-8,-104" stroke="${C.ink}" stroke-width="4" stroke-linecap="round"/>` +
+  `<rect x="-15" y="-122" width="12" height="20" rx="6" transform="rotate(-30 -9 -112)" fill="#c9ced6"/>`
 
 /**
  * A lit stage with performers. v: { seed, count, shift, zoom, confetti, spots, curtain }.

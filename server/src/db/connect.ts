@@ -29,6 +29,8 @@ const pgTypes = {
 export interface ConnectOptions {
   /** PostgreSQL schema to work in (tests give each file its own). */
   pgSchema?: string
+  /** told of each pooled PostgreSQL connection that failed or was ended by the server */
+  onConnectionError?: (error: Error) => void
 }
 
 /** Reuses prepared statements: the driver would prepare each query's SQL again on every call. */
@@ -168,6 +170,13 @@ export function connect(databaseUrl: string, options: ConnectOptions = {}): Kyse
       types: pgTypes,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     })
+    // A connection the server ends (a terminated backend, idle_session_timeout, a restart or failover) emits
+    // 'error': unheard, it would end the process. The pool drops such a connection when it is idle, and when
+    // it is handed back no longer queryable; the query that was using it fails on its own.
+    const lost = options.onConnectionError ?? (() => {})
+    pool.on('connect', (client) => client.on('error', lost))
+    // the pool passes on an idle connection's error, which the connection's own listener has told already
+    pool.on('error', () => {})
     const watch = new WriteWatch()
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [watch] })
     pools.set(db, pool)

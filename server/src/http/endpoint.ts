@@ -15,6 +15,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 import type { AppContext } from '../context'
 import { LruMap } from '../db/lru-map'
+import { Refusal } from '../refusal'
 import { signInHook, type AuthMode } from './auth'
 import { varyOn } from './headers'
 
@@ -118,6 +119,17 @@ const gatherInput: preValidationHookHandler = (request, _reply, done) => {
   done()
 }
 
+/**
+ * A body declared as a list must be one: the validator's type coercion would take a bare 5, true or "x" for a
+ * list of one. Refused with the list's own message.
+ */
+const listOnly =
+  (declared: { errorMsg?: string }): preValidationHookHandler =>
+  (request, _reply, done) => {
+    if (Array.isArray(request.body)) return done()
+    done(new Refusal('badInput', declared.errorMsg ?? '请求参数格式不正确'))
+  }
+
 /** Registers one declared endpoint under each of its paths: its schema, sign-in and a thin handler. */
 export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
   app: FastifyInstance,
@@ -146,9 +158,13 @@ export function endpoint<P extends EndpointPath, A extends AuthMode = 'none'>(
     const declared: Declaration = endpoints[url]
     const fields = declared.body ?? declared.query ?? NoFields
     const response = spec.answerSchema ? { response: { 200: EnvelopeOf(declared.data) } } : {}
+    const input =
+      (fields as { type?: unknown }).type === 'array'
+        ? listOnly(fields as { errorMsg?: string })
+        : gatherInput
     app.post(
       url,
-      { schema: { body: fields, ...response }, preValidation: [...signIn, gatherInput], compress: false },
+      { schema: { body: fields, ...response }, preValidation: [...signIn, input], compress: false },
       (request, reply) => handler(request.body, request, reply),
     )
     if (spec.get) {

@@ -61,7 +61,8 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-// the app asks for the position and may open the camera itself; nothing else, and no embedded page, may ask
+// the app asks for the position and may open the camera itself; nothing else, and no embedded page, may ask.
+// Only features browsers know: an unknown name costs a console error on every page load
 const permissionsPolicy = [
   'camera=(self)',
   'microphone=(self)',
@@ -70,7 +71,6 @@ const permissionsPolicy = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'display-capture=()',
   'browsing-topics=()',

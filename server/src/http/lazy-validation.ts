@@ -2,7 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler'
 import { SerializerSelector } from '@fastify/fast-json-stringify-compiler'
 import type { FastifyServerOptions } from 'fastify'
 
-type Validate = ((data: unknown) => unknown) & { errors?: unknown }
+type Validate = ((data: unknown, context?: object) => unknown) & { errors?: unknown; schemaEnv?: unknown }
 type Serialize = (data: unknown) => string
 
 export interface LazyValidators {
@@ -24,12 +24,15 @@ export function lazyValidators(): LazyValidators {
           const compile = factory(externalSchemas, options)
           return (route) => {
             let validate: Validate | undefined
-            const lazy: Validate = (data) => {
+            const lazy: Validate = (data, context) => {
               const compiled = (validate ??= compile(route) as Validate)
-              const valid = compiled(data)
+              const valid = compiled(data, context)
               lazy.errors = compiled.errors
               return valid
             }
+            // Fastify hands an Ajv validator (known by its schemaEnv) the request as the value's parent, so
+            // that a coerced or defaulted top-level value reaches the request
+            lazy.schemaEnv = true
             return lazy as ReturnType<typeof compile>
           }
         },

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
-import { lockKey } from '../db/lock'
 import type { Executor } from '../db/schema'
 import { Refusal } from '../refusal'
+import { userWrite } from '../modules/user/writes'
 
 const HOUR = 60 * 60 * 1000
 const MB = 1024 * 1024
@@ -30,8 +30,8 @@ export async function checkUploadRoom(ctx: AppContext, userId: number): Promise<
 /** Counts a received file into the user's uploads, or refuses it when it would pass the day's volume. */
 export async function admitUpload(ctx: AppContext, userId: number, bytes: number): Promise<void> {
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    await lockKey(trx, `upload:${userId}`)
+  // the user's uploads are admitted one after another (userWrite takes the user's row)
+  await userWrite(ctx.db, userId, async (trx) => {
     // counted again under the lock: uploads sent at once all passed the check before their bodies
     if ((await uploadsSince(trx, userId, now - HOUR)).count >= ctx.config.uploadsPerHour) throw tooOften()
     const { bytes: before } = await uploadsSince(trx, userId, now - 24 * HOUR)

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,7 +9,7 @@ import { signInHook } from '../http/auth'
 import { Code, Refusal } from '../refusal'
 import { servePictures } from './pictures'
 import { admitUpload, checkUploadRoom } from './limits'
-import { clearStaleIncoming, malformedAsRefusal, storeUpload } from './store'
+import { clearLeftIncoming, incomingFolder, malformedAsRefusal, storeUpload } from './store'
 
 const MB = 1024 * 1024
 const storedFileHeaders = {
@@ -34,7 +35,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     uploadRoute(uploadScope, ctx, limits)
   })
 
-  clearStaleIncoming(mediaDir, ctx.config.requestTimeoutS * 1000)
+  clearLeftIncoming(mediaDir, ctx.config.requestTimeoutS * 1000)
   const uploads = path.join(mediaDir, 'Upload')
   fs.mkdirSync(uploads, { recursive: true })
   await app.register(fastifyStatic, {
@@ -69,6 +70,8 @@ function uploadRoute(
   limits: { imageBytes: number; videoBytes: number },
 ): void {
   const { mediaDir } = ctx.config
+  const incoming = incomingFolder(mediaDir)
+  app.addHook('onClose', async () => fs.promises.rm(incoming, { recursive: true, force: true }))
   app.post(
     '/api/Upload/WebUploadFile',
     { config: { keepHttpStatus: true, acceptsUpload: true }, preValidation: signInHook(ctx, 'required') },
@@ -80,12 +83,30 @@ function uploadRoute(
         file?.file.resume()
         throw new Refusal('badInput', '请选择要上传的文件')
       }
-      const stored = await malformedAsRefusal(
-        storeUpload(file, mediaDir, limits, ctx.now(), (bytes) => admitUpload(ctx, userId, bytes)),
-      )
+      let stored: string
+      try {
+        stored = await malformedAsRefusal(
+          storeUpload(file, mediaDir, incoming, limits, ctx.now(), (bytes) =>
+            admitUpload(ctx, userId, bytes),
+          ),
+        )
+      } catch (error) {
+        unread(request.raw)
+        throw error
+      }
       return reply
         .type('application/json; charset=utf-8')
         .send(JSON.stringify({ code: Code.ok, msg: '上传成功', data: stored }))
     },
   )
+}
+
+/**
+ * A request whose upload failed part-way (a full disk, say) is read on to its end and thrown away: left half-read,
+ * its connection would wait for the rest forever, and the client's next request on it with it.
+ */
+function unread(raw: IncomingMessage): void {
+  if (raw.complete) return
+  raw.unpipe()
+  raw.resume()
 }

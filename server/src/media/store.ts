@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
@@ -23,6 +24,13 @@ export interface UploadLimits {
 
 const MB = 1024 * 1024
 
+/** Why a file is refused, as precise as its sniffed type allows: a video or picture of another format says which ones are taken. */
+function unsupportedReason(mime: string): string {
+  if (mime.startsWith('video/')) return '仅支持 MP4、MOV'
+  if (mime.startsWith('image/')) return '仅支持 JPG、PNG、GIF、WebP'
+  return '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）'
+}
+
 /**
  * Keeps one uploaded file under a generated name below MEDIA_DIR/Upload/YYYY/MM and yields its media path;
  * refuses a file that is not an accepted picture or video, or too large for its kind.
@@ -31,20 +39,22 @@ const MB = 1024 * 1024
 export async function storeUpload(
   file: MultipartFile,
   mediaDir: string,
+  /** this server's folder of files being received (`incomingFolder`) */
+  incoming: string,
   limits: UploadLimits,
   now: number,
   /** takes the file's size into the uploader's daily volume, or refuses */
   admit: (bytes: number) => Promise<void> = async () => {},
 ): Promise<string> {
-  const incoming = path.join(mediaDir, '.incoming')
   await fs.promises.mkdir(incoming, { recursive: true })
   const temp = path.join(incoming, randomBytes(16).toString('hex'))
   try {
     await pipeline(file.file, fs.createWriteStream(temp, { mode: 0o644 }))
     // the type sniffer is loaded by the first upload, not by every process at start
     const { fileTypeFromFile } = await import('file-type')
-    const type = accepted[(await fileTypeFromFile(temp))?.mime ?? '']
-    if (!type) throw new Refusal('unsupported', '只能上传图片（JPG、PNG、GIF、WebP）或视频（MP4、MOV）')
+    const mime = (await fileTypeFromFile(temp))?.mime ?? ''
+    const type = accepted[mime]
+    if (!type) throw new Refusal('unsupported', unsupportedReason(mime))
     const size = (await fs.promises.stat(temp)).size
     const limit = type.kind === 'image' ? limits.imageBytes : limits.videoBytes
     if (file.file.truncated || size > limit) {
@@ -78,15 +88,41 @@ export async function malformedAsRefusal<T>(reading: Promise<T>): Promise<T> {
   }
 }
 
+const ownerOf = /^(.+)-(\d+)-[0-9a-f]+$/
+
 /**
- * Partial files of a process that was killed while it received them. Only files older than the longest request
- * go: another process sharing MEDIA_DIR may be writing the newer ones.
+ * The folder in MEDIA_DIR/.incoming where one server receives its uploads, named after the machine and the
+ * process, so that a server starting later knows whose the files are.
  */
-export function clearStaleIncoming(mediaDir: string, olderThanMs: number, now = Date.now()): void {
+export function incomingFolder(mediaDir: string): string {
+  return path.join(mediaDir, '.incoming', `${os.hostname()}-${process.pid}-${randomBytes(4).toString('hex')}`)
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Clears, before the server listens, the partial files of processes that were killed while they received them:
+ * those of every process of this machine that is gone, at once. Another machine's, sharing MEDIA_DIR, only
+ * once older than the longest request: this one cannot tell whether that process still runs.
+ */
+export function clearLeftIncoming(mediaDir: string, olderThanMs: number, now = Date.now()): void {
   const incoming = path.join(mediaDir, '.incoming')
   if (!fs.existsSync(incoming)) return
   for (const entry of fs.readdirSync(incoming, { withFileTypes: true })) {
-    const file = path.join(incoming, entry.name)
-    if (entry.isFile() && now - fs.statSync(file).mtimeMs > olderThanMs) fs.rmSync(file, { force: true })
+    const at = path.join(incoming, entry.name)
+    const owner = entry.isDirectory() ? ownerOf.exec(entry.name) : null
+    const left = !owner
+      ? true
+      : owner[1] === os.hostname()
+        ? !alive(Number(owner[2]))
+        : now - fs.statSync(at).mtimeMs > olderThanMs
+    if (left) fs.rmSync(at, { recursive: true, force: true })
   }
 }

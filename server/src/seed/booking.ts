@@ -1,4 +1,5 @@
 import { BookingState, CategoryKind, PaymentState, PositionState, type ProgramLine } from '@tessaly/contract'
+import { instalmentDeadlines } from '../modules/booking/instalments'
 import { splitInstalments, yuanText } from '../pay/money'
 import { formatTime, timeDigits } from '../time'
 import type { Executor } from '../db/schema'
@@ -159,13 +160,16 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
   const paidFen =
     o.state === BookingState.completed
       ? payable
-      : o.state === BookingState.instalments
+      : o.state === BookingState.instalments || o.state === BookingState.overdue
         ? paidNow
         : o.latePaid
           ? payable
           : 0
   const holds = o.state === BookingState.pending
-  const books = o.state === BookingState.completed || o.state === BookingState.instalments
+  const books =
+    o.state === BookingState.completed ||
+    o.state === BookingState.instalments ||
+    o.state === BookingState.overdue
   const order = await db
     .insertInto('booking_orders')
     .values({
@@ -180,6 +184,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
       fee_fen: split?.feeFen ?? 0,
       paid_fen: paidFen,
       refund_fen: o.latePaid ? payable : 0,
+      refunded_fen: o.refunded ? payable : 0,
       num: o.positions.length,
       program_json: JSON.stringify(lines),
       mechanism: '星光少儿艺术培训中心',
@@ -220,6 +225,14 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
     )
     .execute()
   if (split) {
+    const deadlines = instalmentDeadlines(
+      o.createdAt,
+      o.expiresAt,
+      formatTime(o.positions[0].start_at).slice(0, 10),
+      split.instalmentsFen.length,
+      3,
+    )
+    if (!deadlines) throw new Error('a demo order in instalments is too near its showing')
     await db
       .insertInto('instalments')
       .values(
@@ -230,7 +243,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
           pay_no: `${orderNo}S${i + 1}`,
           paid: i < stagesPaid ? 1 : 0,
           paid_at: i < stagesPaid ? o.createdAt + 5 * MINUTE : null,
-          due_at: i === 0 ? o.expiresAt : o.createdAt + i * 30 * DAY,
+          due_at: deadlines[i],
         })),
       )
       .execute()
@@ -250,6 +263,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
         created_at: o.createdAt,
         expires_at: o.expiresAt,
         paid_at: o.createdAt + 5 * MINUTE,
+        refunded_at: o.refunded ? o.createdAt + 10 * MINUTE : null,
       })
       .execute()
   }
@@ -430,6 +444,18 @@ export const bookingSeed: SeedStep = {
         paidStages: 1,
         createdAt: now - DAY,
         expiresAt: now - DAY + 15 * MINUTE,
+      })
+      // In instalments, the second unpaid past its deadline and the grace days: overdue.
+      await mine({
+        venueId: beijing,
+        positions: await positionsOf(beijing, 12, 1, [4, 5]),
+        state: BookingState.overdue,
+        planId: plan.id,
+        planNum: plan.num,
+        planBp: plan.fee_rate_bp,
+        paidStages: 1,
+        createdAt: now - 20 * DAY,
+        expiresAt: now - 20 * DAY + 15 * MINUTE,
       })
       // In instalments, nothing paid yet.
       await mine({

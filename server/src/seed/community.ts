@@ -65,6 +65,8 @@ interface PostSeed {
 }
 
 const album = (n: number, count: number) => Array.from({ length: count }, (_, i) => `album${n}-${i + 1}.jpg`)
+/** Chosen shots of an album: each post shows pictures of its own kind of performance. */
+const shots = (n: number, ...k: number[]) => k.map((i) => `album${n}-${i}.jpg`)
 
 const posts: PostSeed[] = [
   {
@@ -89,7 +91,7 @@ const posts: PostSeed[] = [
     topic: '舞蹈',
     title: '只给自己看的排练记录',
     content: '动作还不熟，先不公开。',
-    pictures: album(2, 1),
+    pictures: shots(1, 4),
     hoursAgo: 50,
     authorOnly: true,
   },
@@ -98,17 +100,17 @@ const posts: PostSeed[] = [
     topic: '舞蹈',
     title: '群舞《茉莉花开》彩排',
     content: '孩子们的队形越来越整齐了。',
-    pictures: album(2, 4),
+    pictures: album(1, 4),
     hoursAgo: 1,
     place: ['上海市', '', '上海市徐汇区漕溪北路88号 上海少儿艺术中心大剧场'],
   },
-  { by: 2, topic: '器乐', title: '小提琴独奏', content: '', video: 'video1.jpg', hoursAgo: 3 },
+  { by: 2, topic: '器乐', title: '小提琴独奏', content: '', video: 'video5.jpg', hoursAgo: 3 },
   {
     by: 3,
     topic: '声乐',
     title: '合唱团招新啦',
     content: '面向6-12岁的孩子，每周六下午排练，欢迎来试听。',
-    pictures: album(3, 2),
+    pictures: album(2, 2),
     hoursAgo: 5,
     place: ['广东省', '广州市', '广东省广州市天河区珠江新城花城大道18号 广州花城少儿剧院'],
   },
@@ -117,7 +119,7 @@ const posts: PostSeed[] = [
     topic: '器乐',
     title: '古筝启蒙第一课',
     content: '从认识琴弦开始，慢慢来。',
-    pictures: album(4, 1),
+    pictures: shots(3, 1),
     hoursAgo: 8,
   },
   {
@@ -125,12 +127,12 @@ const posts: PostSeed[] = [
     topic: '戏剧',
     title: '儿童剧《小王子》片段',
     content: '台词都是孩子们自己背下来的。',
-    video: 'video2.jpg',
+    video: 'video4.jpg',
     hoursAgo: 12,
   },
   {
     by: 6,
-    topic: '舞蹈',
+    topic: '朗诵',
     title: '汇报演出精彩瞬间',
     content: '一年的努力都在这一刻。',
     pictures: album(5, 6),
@@ -142,7 +144,7 @@ const posts: PostSeed[] = [
     topic: '朗诵',
     title: '诗朗诵《春》',
     content: '盼望着，盼望着，东风来了，春天的脚步近了。',
-    video: 'video3.jpg',
+    video: 'album5-5.jpg',
     hoursAgo: 26,
   },
   {
@@ -150,7 +152,7 @@ const posts: PostSeed[] = [
     topic: '主持',
     title: '小主持人训练营结业',
     content: '从不敢开口到落落大方。',
-    pictures: album(6, 3),
+    pictures: shots(5, 2, 3, 4),
     hoursAgo: 40,
   },
   {
@@ -158,7 +160,7 @@ const posts: PostSeed[] = [
     topic: '器乐',
     title: '练琴打卡第100天',
     content: '坚持就是胜利！',
-    pictures: album(1, 2),
+    pictures: shots(6, 1, 2),
     hoursAgo: 48,
   },
   {
@@ -166,7 +168,6 @@ const posts: PostSeed[] = [
     topic: '书法',
     title: '硬笔书法作品展',
     content: '一笔一画写出好字。',
-    pictures: album(3, 4),
     hoursAgo: 60,
   },
   {
@@ -174,16 +175,15 @@ const posts: PostSeed[] = [
     topic: '美术',
     title: '我的第一幅水彩',
     content: '画的是家门口的小河。',
-    pictures: album(4, 2),
     hoursAgo: 72,
   },
-  { by: 2, topic: '声乐', title: '童声合唱练习', content: '', video: 'video4.jpg', hoursAgo: 80 },
+  { by: 2, topic: '声乐', title: '童声合唱练习', content: '', video: 'video3.jpg', hoursAgo: 80 },
   {
     by: 1,
     topic: '戏剧',
     title: '后台的故事',
     content: '化妆、换装、候场，每个环节都很用心。',
-    pictures: album(5, 2),
+    pictures: shots(4, 3, 4),
     hoursAgo: 96,
   },
   {
@@ -191,7 +191,7 @@ const posts: PostSeed[] = [
     topic: '舞蹈',
     title: '基本功练习',
     content: '压腿下腰，一天都不能落下。',
-    video: 'video5.jpg',
+    video: 'video1.jpg',
     hoursAgo: 110,
   },
   {
@@ -199,7 +199,6 @@ const posts: PostSeed[] = [
     topic: '美术',
     title: '手工课作品',
     content: '用彩纸做了一只小兔子。',
-    pictures: album(6, 1),
     hoursAgo: 130,
   },
   {
@@ -215,7 +214,7 @@ const posts: PostSeed[] = [
     topic: '主持',
     title: '串词练习',
     content: '每段串词都要练上十遍。',
-    pictures: album(1, 1),
+    pictures: shots(5, 1),
     hoursAgo: 170,
   },
   {
@@ -223,7 +222,6 @@ const posts: PostSeed[] = [
     topic: '书法',
     title: '毛笔字临帖',
     content: '今天临的是《九成宫》。',
-    pictures: album(6, 2),
     hoursAgo: 190,
   },
   {
@@ -231,7 +229,7 @@ const posts: PostSeed[] = [
     topic: '戏剧',
     title: '舞台剧道具制作',
     content: '纸箱变城堡。',
-    pictures: album(3, 3),
+    pictures: shots(4, 1, 2, 3),
     hoursAgo: 210,
   },
 ]

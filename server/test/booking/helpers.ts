@@ -1,4 +1,10 @@
-import type { BookingOrderDetail, PaymentAnswer, SumbitOrderBody, VenueDetail } from '@tessaly/contract'
+import type {
+  BookingOrderDetail,
+  PaymentAnswer,
+  SumbitOrderAnswer,
+  SumbitOrderBody,
+  VenueDetail,
+} from '@tessaly/contract'
 import type { Executor } from '../../src/db/schema'
 import { call, type TestServer } from '../helpers/build'
 
@@ -115,7 +121,7 @@ export function orderFor(
 }
 
 export async function submit(t: TestServer, token: string, body: unknown) {
-  return call<{ Id: number; OrderNo: string }>(t, '/api/OrderApi/SumbitOrder', body, token)
+  return call<SumbitOrderAnswer>(t, '/api/OrderApi/SumbitOrder', body, token)
 }
 
 export async function pay(t: TestServer, token: string, body: unknown) {
@@ -148,7 +154,8 @@ export async function checkAgreement(t: TestServer, venueId: number, token: stri
     .execute()
   const active = new Map<number, number>()
   for (const c of claims) {
-    const live = c.state === 1 || c.state === 2 || (c.state === 0 && c.expires_at > t.clock.now)
+    const live =
+      c.state === 1 || c.state === 2 || c.state === 6 || (c.state === 0 && c.expires_at > t.clock.now)
     if (live) {
       if (active.has(c.position_id)) throw new Error(`position ${c.position_id} is claimed twice`)
       active.set(c.position_id, c.state)

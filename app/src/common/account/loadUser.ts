@@ -10,6 +10,13 @@ import { copeFun } from '@/state'
  * `userId` for the two "我的" screens, which the community screens read), then the record into the global
  * state. Any other answer changes nothing; the caller decides what it shows.
  */
+/** The signed-in user as the sign-in answered it: the number under both keys, the record into the global state. */
+export function rememberSignedIn(info: UserInfo): void {
+  setStorageSync(SHARE_USER_ID_KEY, info.UserId)
+  setStorageSync(USER_ID_KEY, info.UserId)
+  copeFun({ UserInfo: info })
+}
+
 export async function loadUserInfo({ userId = false } = {}): Promise<Answer<UserInfo>> {
   const answer = await userInfo()
   if (answer.code === 200) {

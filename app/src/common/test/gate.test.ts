@@ -53,6 +53,7 @@ describe('vides', () => {
     setStorageSync(TOKEN, 'tok')
     await vides('/Upload/a.mp4', 9)
     expect(getStorageSync('url')).toBe('/Upload/a.mp4')
+    expect(getStorageSync('urlId')).toBe('9')
     expect(navigateTo).toHaveBeenCalledWith('/pages2/pages/vide/vide?id=9')
   })
 })

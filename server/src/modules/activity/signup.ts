@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../../db/errors'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
+import { userWrite } from '../user/writes'
 
 const MAX_PERFORMERS = 999
 const refused = (msg: string) => new Refusal('badInput', msg)
@@ -52,7 +53,7 @@ export async function signUp(
   const { performers, ...form } = formOf(input)
   const now = ctx.now()
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await userWrite(ctx.db, userId, async (trx) => {
       const raised = await trx
         .updateTable('activities')
         .set((eb) => ({

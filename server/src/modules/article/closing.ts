@@ -11,10 +11,11 @@ function tally(ids: number[]): Map<number, number> {
 /**
  * An account closing: the user's posts go with what hangs on them, and so do the likes, comments and follows
  * the user gave; the counters of other users' posts and comments move with the rows, in the same transaction.
+ * Yields the media files of the removed posts.
  */
-export async function closeCommunity(trx: Executor, userId: number): Promise<void> {
+export async function closeCommunity(trx: Executor, userId: number): Promise<string[]> {
   const own = await trx.selectFrom('articles').select('id').where('user_id', '=', userId).execute()
-  await removePosts(
+  const media = await removePosts(
     trx,
     own.map((row) => row.id),
   )
@@ -64,4 +65,5 @@ export async function closeCommunity(trx: Executor, userId: number): Promise<voi
     .deleteFrom('follows')
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('to_user_id', '=', userId)]))
     .execute()
+  return media
 }

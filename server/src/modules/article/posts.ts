@@ -4,10 +4,13 @@ import { isUniqueViolation } from '../../db/errors'
 import { isPostgres } from '../../db/migrations/columns'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
+import { pathsIn, releaseMedia } from '../../media/uses'
 import { Refusal } from '../../refusal'
+import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { storedMedia } from '../../media/uploaded'
 import { postPages } from './read'
+import { userWrite } from '../user/writes'
 
 export const postMissing = () => new Refusal('notFound', '帖子不存在')
 const refused = (msg: string) => new Refusal('badInput', msg)
@@ -89,7 +92,8 @@ export async function submitArticle(
   }
   const now = ctx.now()
   const province = ipProvince(clientAddress)
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await userWrite(ctx.db, userId, async (trx) => {
+    await checkHourly(trx, 'articles', userId, now, ctx.config.postsPerHour)
     const row = await trx
       .insertInto('articles')
       .values({
@@ -140,31 +144,40 @@ async function ownPost(trx: Executor, userId: number, id: number | undefined) {
   return post
 }
 
-/** Removes posts with what hangs on them: comments, their likes, the post's likes (and so their messages). */
-export async function removePosts(trx: Executor, ids: number[]): Promise<void> {
-  if (!ids.length) return
-  await trx.deleteFrom('articles').where('id', 'in', ids).execute()
+/**
+ * Removes posts with what hangs on them: comments, their likes, the post's likes (and so their messages). Yields
+ * the media files the posts named, for `releaseMedia` once the removal is committed.
+ */
+export async function removePosts(trx: Executor, ids: number[]): Promise<string[]> {
+  if (!ids.length) return []
+  const removed = await trx
+    .deleteFrom('articles')
+    .where('id', 'in', ids)
+    .returning(['url', 'cover_url'])
+    .execute()
   await trx.deleteFrom('comment_likes').where('article_id', 'in', ids).execute()
   await trx.deleteFrom('article_comments').where('article_id', 'in', ids).execute()
   await trx.deleteFrom('article_likes').where('article_id', 'in', ids).execute()
+  return removed.flatMap((post) => pathsIn(post.url, post.cover_url))
 }
 
 /** Deletes the signed-in user's posts; when one of them is not theirs, none is deleted. */
 export async function deleteArticles(ctx: AppContext, userId: number, ids: unknown[]): Promise<void> {
   const wanted = [...new Set(ids.map((id) => intOf(id)))]
-  await ctx.db.transaction().execute(async (trx) => {
+  const media = await userWrite(ctx.db, userId, async (trx) => {
     // in id order, so that two deletions lock their rows in the same order
     const sorted = wanted.map((id) => id ?? -1).sort((a, b) => a - b)
     for (const id of sorted) await ownPost(trx, userId, id)
-    await removePosts(trx, sorted)
+    return removePosts(trx, sorted)
   })
   forgetPages(ctx)
+  await releaseMedia(ctx.db, ctx.config.mediaDir, media)
 }
 
 /** Pins the user's post to the top of their homepage (one pinned post each), or unpins the pinned one. */
 export async function togglePin(ctx: AppContext, userId: number, id: number | undefined): Promise<number> {
   const attempt = () =>
-    ctx.db.transaction().execute(async (trx) => {
+    userWrite(ctx.db, userId, async (trx) => {
       const post = await ownPost(trx, userId, id)
       if (post.is_top) {
         await trx.updateTable('articles').set({ is_top: 0 }).where('id', '=', post.id).execute()
@@ -199,7 +212,7 @@ export async function setReadType(
   readType: number | undefined,
 ): Promise<void> {
   if (readType !== ReadType.everybody && readType !== ReadType.authorOnly) throw refused('可见范围不正确')
-  await ctx.db.transaction().execute(async (trx) => {
+  await userWrite(ctx.db, userId, async (trx) => {
     const post = await ownPost(trx, userId, id)
     await trx.updateTable('articles').set({ read_type: readType }).where('id', '=', post.id).execute()
   })

@@ -6,9 +6,11 @@ import type { Database, Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { formatTime } from '../../time'
+import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { forgetPages, lockPost, postMissing, rememberProvince } from './posts'
 import { displayName, findPost, mayRead } from './read'
+import { userWrite } from '../user/writes'
 
 const likeTexts = { on: '点赞成功', off: '已取消点赞' }
 const commentMissing = () => new Refusal('notFound', '评论不存在')
@@ -80,7 +82,7 @@ export async function toggleLike(
     throw new Refusal('badInput', '点赞类型不正确')
   if (id === undefined) throw target === LikeTarget.article ? postMissing() : commentMissing()
   const now = ctx.now()
-  const result = await ctx.db.transaction().execute(async (trx) => {
+  const result = await userWrite(ctx.db, userId, async (trx) => {
     if (target === LikeTarget.article) {
       const post = await lockPost(trx, id)
       if (!post || !mayRead(post, userId)) throw postMissing()
@@ -117,7 +119,7 @@ export async function toggleFollow(
   if (toUserId === undefined || !(await activeUser(ctx.db, toUserId)))
     throw new Refusal('notFound', '用户不存在')
   const now = ctx.now()
-  const following = await ctx.db.transaction().execute(async (trx) => {
+  const following = await userWrite(ctx.db, userId, async (trx) => {
     const removed = await trx
       .deleteFrom('follows')
       .where('user_id', '=', userId)
@@ -151,9 +153,10 @@ export async function addComment(
   const now = ctx.now()
   const province = ipProvince(clientAddress)
   const reply = parentId !== undefined && parentId > 0
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const id = await userWrite(ctx.db, userId, async (trx) => {
     const post = articleId === undefined ? undefined : await lockPost(trx, articleId)
     if (!post || !mayRead(post, userId)) throw postMissing()
+    await checkHourly(trx, 'article_comments', userId, now, ctx.config.commentsPerHour)
     let parentUser = 0
     if (reply) {
       const parent = await trx

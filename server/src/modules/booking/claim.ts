@@ -1,7 +1,12 @@
-import { BookingState, PositionState, type ProgramLine, type SumbitOrderBody } from '@tessaly/contract'
+import {
+  BookingState,
+  PositionState,
+  type ProgramLine,
+  type SumbitOrderAnswer,
+  type SumbitOrderBody,
+} from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { isUniqueViolation } from '../../db/errors'
-import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { splitInstalments, yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
@@ -10,10 +15,11 @@ import { forgetVenueDetail } from '../venue/detail-cache'
 import { mayBook } from '../venue/booking-role'
 import { findVenue, plansOf } from '../venue/repository'
 import { afterExpiry, expireLapsed } from './expiry'
+import { instalmentDeadlines } from './instalments'
 import { instalmentNo, newOrderNo } from './numbers'
+import { userWrite } from '../user/writes'
 
 const MINUTE = 60_000
-const DAY = 24 * 60 * MINUTE
 
 /** Some chosen positions were gone when the claim ran. */
 class Taken extends Error {}
@@ -35,7 +41,7 @@ export async function submitOrder(
   ctx: AppContext,
   userId: number,
   input: SumbitOrderBody,
-): Promise<{ Id: number; OrderNo: string }> {
+): Promise<SumbitOrderAnswer> {
   if (!mayBook(userId)) throw new Refusal('refused', '您暂无预定权限')
   const venueId = intOf(input.Id)
   const venue = venueId ? await findVenue(ctx.db, venueId) : undefined
@@ -110,9 +116,19 @@ export async function submitOrder(
   }
 
   const expiresAt = now + ctx.config.bookingHoldMinutes * MINUTE
+  const deadlines = split
+    ? instalmentDeadlines(
+        now,
+        expiresAt,
+        positions[0].schedule_date,
+        split.instalmentsFen.length,
+        ctx.config.instalmentLastDaysBeforeShow,
+      )
+    : null
+  if (split && !deadlines) throw new Refusal('refused', '该场次临近演出，无法分期付款，请选择微信支付')
   const orderNo = newOrderNo(now)
   try {
-    const { order, expired } = await inTransaction(ctx.db, async (trx) => {
+    const { order, expired } = await userWrite(ctx.db, userId, async (trx) => {
       // Holds of other orders on these positions that are over end now, so the positions can be claimed.
       const lapsedHolders = await trx
         .selectFrom('positions')
@@ -171,8 +187,7 @@ export async function submitOrder(
           })),
         )
         .execute()
-      if (split) {
-        const interval = ctx.config.instalmentIntervalDays * DAY
+      if (split && deadlines) {
         await trx
           .insertInto('instalments')
           .values(
@@ -181,8 +196,7 @@ export async function submitOrder(
               num: i + 1,
               amount_fen: amount,
               pay_no: instalmentNo(orderNo, i + 1),
-              // the first is due at once, within the hold
-              due_at: i === 0 ? expiresAt : now + i * interval,
+              due_at: deadlines[i],
             })),
           )
           .execute()
@@ -191,7 +205,7 @@ export async function submitOrder(
     })
     await afterExpiry(ctx, expired)
     forgetVenueDetail(ctx.db, venue.id)
-    return { Id: order.id, OrderNo: orderNo }
+    return { Id: order.id, OrderNo: orderNo, ExpireTime: formatTime(expiresAt) }
   } catch (error) {
     if (error instanceof Taken || isUniqueViolation(error)) throw await takenRefusal(ctx, detailIds, now)
     throw error

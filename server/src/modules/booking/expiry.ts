@@ -58,9 +58,39 @@ export async function afterExpiry(ctx: AppContext, expired: Expired): Promise<vo
   }
 }
 
-/** The sweep: expires every lapsed order. Holds end by their stored time, so a missed sweep loses nothing. */
+const DAY = 24 * 60 * 60_000
+
+/** Before this time an unpaid instalment's deadline makes its order overdue: the grace days are over. */
+export const overdueBefore = (ctx: AppContext, now: number): number =>
+  now - ctx.config.instalmentGraceDays * DAY
+
+/**
+ * Orders in instalments with an instalment unpaid from before `before` become overdue. Their positions stay
+ * booked; paying what is due brings them back.
+ */
+export async function markOverdue(trx: Executor, now: number, before: number): Promise<number> {
+  const marked = await trx
+    .updateTable('booking_orders')
+    .set({ state: BookingState.overdue, updated_at: now })
+    .where('state', '=', BookingState.instalments)
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('instalments').select('order_id').where('paid', '=', 0).where('due_at', '<', before),
+    )
+    .executeTakeFirst()
+  return Number(marked.numUpdatedRows)
+}
+
+/**
+ * The sweep: expires every lapsed order and marks the overdue ones. Both follow stored times, so a missed
+ * sweep loses nothing.
+ */
 export async function sweepBookings(ctx: AppContext): Promise<number> {
-  const expired = await inTransaction(ctx.db, (trx) => expireLapsed(trx, ctx.now()))
+  const now = ctx.now()
+  const expired = await inTransaction(ctx.db, async (trx) => {
+    const lapsed = await expireLapsed(trx, now)
+    await markOverdue(trx, now, overdueBefore(ctx, now))
+    return lapsed
+  })
   await afterExpiry(ctx, expired)
   return expired.venueIds.length
 }

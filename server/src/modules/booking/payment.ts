@@ -224,12 +224,9 @@ export const bookingPayments: PaymentKindRules = {
   },
 
   async refundReason(db, orderId) {
-    const order = await db
-      .selectFrom('booking_orders')
-      .select('state')
-      .where('id', '=', orderId)
-      .executeTakeFirst()
-    return order?.state === BookingState.refundDue ? '预定已过期，款项原路退回' : '多付款项原路退回'
+    return (await stateOf(db, orderId)) === BookingState.refundDue
+      ? '预定已过期，款项原路退回'
+      : '多付款项原路退回'
   },
 
   async description(db, orderId) {
@@ -241,6 +238,18 @@ export const bookingPayments: PaymentKindRules = {
       .executeTakeFirst()
     return `${venue?.name ?? ''} 档期预定`
   },
+
+  /** an unpaid booking's payment ends with its hold */
+  showsHold: async (db, orderId) => (await stateOf(db, orderId)) === BookingState.pending,
+}
+
+async function stateOf(db: Executor, orderId: number): Promise<number | undefined> {
+  const order = await db
+    .selectFrom('booking_orders')
+    .select('state')
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  return order?.state
 }
 
 /** Applies a payment to its order when what it pays is still due; false when it is not. */
@@ -251,7 +260,9 @@ async function applyPayment(
   now: number,
 ): Promise<boolean> {
   const pending = order.state === BookingState.pending
-  if (!pending && order.state !== BookingState.instalments) return false
+  // an overdue order is paid as one in instalments: what is due brings it back
+  if (!pending && order.state !== BookingState.instalments && order.state !== BookingState.overdue)
+    return false
   let stagesPaid = order.stages_paid
   if (order.stages_count > 0) {
     if (payment.first_num !== order.stages_paid + 1) return false

@@ -7,9 +7,14 @@ import { intOf, pagingOf } from '../../input'
 import { mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
 import { submitOrder } from './claim'
-import { sweepBookings } from './expiry'
+import { overdueBefore, sweepBookings } from './expiry'
 import { payOrder } from './payment'
-import { listOrders, orderDetail } from './read'
+import { listOrders, orderDetail, type ReadClock } from './read'
+
+const readClock = (ctx: AppContext): ReadClock => {
+  const now = ctx.now()
+  return { now, overdueBefore: overdueBefore(ctx, now) }
+}
 
 /** The origin of the sandbox pay page behind a QR code: PUBLIC_BASE_URL, else this request's plain origin. */
 export const originOf = (request: FastifyRequest, ctx: AppContext) =>
@@ -37,7 +42,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
           request.userId,
           intOf(input.queryStates),
           pagingOf(input, 20, 100),
-          ctx.now(),
+          readClock(ctx),
           originOf(request, ctx),
         ),
       ),
@@ -49,7 +54,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (input, request) => {
       const orderId = intOf(input.queryId)
       if (!orderId) throw new Refusal('notFound', '订单不存在')
-      return ok(await orderDetail(ctx.db, request.userId, orderId, ctx.now(), originOf(request, ctx)))
+      return ok(await orderDetail(ctx.db, request.userId, orderId, readClock(ctx), originOf(request, ctx)))
     },
   })
 

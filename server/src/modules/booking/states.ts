@@ -15,6 +15,8 @@ export function statesNameOf(state: number, refundFen: number): string {
       return '已退款'
     case BookingState.refundDue:
       return '已过期，款项待退'
+    case BookingState.overdue:
+      return '分期逾期'
     default:
       return '未知状态'
   }
@@ -24,7 +26,17 @@ export function statesNameOf(state: number, refundFen: number): string {
 export const isPaidState = (state: number): boolean =>
   state === BookingState.completed || state === BookingState.refunded || state === BookingState.refundDue
 
-/** An unpaid order whose hold is over is expired, whether or not the sweep has written it yet. */
-export function effectiveState(order: { state: number; expires_at: number }, now: number): number {
-  return order.state === BookingState.pending && order.expires_at <= now ? BookingState.expired : order.state
+/**
+ * An unpaid order whose hold is over is expired, and one in instalments whose next instalment is unpaid past
+ * `overdueBefore` (its deadline plus the grace days) is overdue, whether or not the sweep has written it yet.
+ */
+export function effectiveState(
+  order: { state: number; expires_at: number; due_at?: number | null },
+  now: number,
+  overdueBefore = -Infinity,
+): number {
+  if (order.state === BookingState.pending && order.expires_at <= now) return BookingState.expired
+  if (order.state === BookingState.instalments && order.due_at != null && order.due_at < overdueBefore)
+    return BookingState.overdue
+  return order.state
 }

@@ -3,10 +3,10 @@ import { isUniqueViolation } from '../../db/errors'
 import { lockKey } from '../../db/lock'
 import { totalOf, type Paging } from '../../db/page'
 import type { Db, Executor } from '../../db/schema'
-import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
 import type { AddressRow } from './tables'
+import { userWrite } from '../user/writes'
 
 export const missingAddress = () => new Refusal('notFound', '地址不存在')
 
@@ -97,8 +97,9 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
     address: values.Address,
     updated_at: now,
   }
-  return inTransaction(
+  return userWrite(
     db,
+    userId,
     async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const current = await defaultAddress(trx, userId)
@@ -136,8 +137,9 @@ export async function saveAddress(db: Db, userId: number, input: AddressBody, no
 
 /** Deletes the user's own addresses among `ids`; when the default goes, the newest left becomes it. */
 export async function deleteAddresses(db: Db, userId: number, ids: number[]): Promise<void> {
-  await inTransaction(
+  await userWrite(
     db,
+    userId,
     async (trx) => {
       await lockKey(trx, `addresses:${userId}`)
       const result = await trx

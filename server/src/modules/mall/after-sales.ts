@@ -1,6 +1,5 @@
 import { GoodsOrderState as S, type AfterSaleRecord, type ApplyRefundBody } from '@tessaly/contract'
 import type { Db, Executor } from '../../db/schema'
-import { inTransaction } from '../../db/transaction'
 import { fullMediaUrl } from '../../media/url'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
@@ -8,6 +7,7 @@ import { formatTime } from '../../time'
 import { logEvent } from './orders'
 import { paidShare } from './order-reads'
 import { uploadedPicture } from './receipt'
+import { userWrite } from '../user/writes'
 
 export const refundReasons = ['不想要了', '拍错了', '信息有误']
 const refundableStates: number[] = [S.toShip, S.toReceive]
@@ -56,7 +56,7 @@ export async function applyRefund(
     : undefined
   if (!line) throw new Refusal('notFound', '订单商品不存在')
   const url = input.Url?.trim() ? await uploadedPicture(input.Url, mediaDir) : ''
-  await inTransaction(db, async (trx) => {
+  await userWrite(db, userId, async (trx) => {
     const order = await trx
       .selectFrom('goods_orders')
       .selectAll()

@@ -15,6 +15,7 @@ import { timeDigits } from '../../time'
 import { addressRecord, defaultAddress, findAddress } from './addresses'
 import { goodsChanged } from './catalogue'
 import { itemOf, quantityOf, type Item } from './goods'
+import { userWrite } from '../user/writes'
 
 export interface Line extends Item {
   num: number
@@ -210,8 +211,9 @@ export async function createOrder(
   now: number,
   deps: CreateDeps,
 ): Promise<string> {
-  const created = await inTransaction(
+  const created = await userWrite(
     db,
+    userId,
     async (trx) => {
       const { lines, cartIds } = await linesOf(trx, userId, input)
       const isDelivery = lines[0].isDelivery ? 1 : 0
@@ -292,31 +294,34 @@ export async function createOrder(
  * conditional update, so the stock goes back once however many sweeps and readers meet the order.
  */
 export async function cancelIfExpired(db: Db, orderId: number, now: number): Promise<boolean> {
-  const cancelled = await inTransaction(db, async (trx) => {
-    const moved = await trx
-      .updateTable('goods_orders')
-      .set({ state: S.cancelled, updated_at: now })
-      .where('id', '=', orderId)
-      .where('state', '=', S.toPay)
-      .where('pay_deadline', '<=', now)
-      .executeTakeFirst()
-    if (moved.numUpdatedRows === 0n) return false
-    const lines = await trx
-      .selectFrom('goods_order_lines')
-      .select(['goods_id as goodsId', 'sku_id as skuId', 'buy_num as num'])
-      .where('order_id', '=', orderId)
-      .execute()
-    await returnStock(trx, lines)
-    await trx
-      .updateTable('goods_order_lines')
-      .set({ state: S.cancelled })
-      .where('order_id', '=', orderId)
-      .execute()
-    await logEvent(trx, orderId, null, S.toPay, S.cancelled, now)
-    return true
-  })
+  const cancelled = await inTransaction(db, (trx) => cancelLapsed(trx, orderId, now))
   if (cancelled) goodsChanged(db)
   return cancelled
+}
+
+/** In the caller's transaction: cancels the order if it is unpaid and its time to pay is over. */
+export async function cancelLapsed(trx: Executor, orderId: number, now: number): Promise<boolean> {
+  const moved = await trx
+    .updateTable('goods_orders')
+    .set({ state: S.cancelled, updated_at: now })
+    .where('id', '=', orderId)
+    .where('state', '=', S.toPay)
+    .where('pay_deadline', '<=', now)
+    .executeTakeFirst()
+  if (moved.numUpdatedRows === 0n) return false
+  const lines = await trx
+    .selectFrom('goods_order_lines')
+    .select(['goods_id as goodsId', 'sku_id as skuId', 'buy_num as num'])
+    .where('order_id', '=', orderId)
+    .execute()
+  await returnStock(trx, lines)
+  await trx
+    .updateTable('goods_order_lines')
+    .set({ state: S.cancelled })
+    .where('order_id', '=', orderId)
+    .execute()
+  await logEvent(trx, orderId, null, S.toPay, S.cancelled, now)
+  return true
 }
 
 /** Cancels the expired unpaid orders (of one user, or of everyone for the sweep); yields how many. */

@@ -11,7 +11,7 @@ import { Refusal } from '../../refusal'
 import { askGateway, takePayment } from '../payment/gateway'
 import type { PaymentKindRules } from '../payment/kinds'
 import { newPayNo } from '../payment/numbers'
-import { cancelIfExpired, markPaid, missingOrder } from './orders'
+import { cancelIfExpired, cancelLapsed, markPaid, missingOrder } from './orders'
 
 const MINUTE = 60_000
 
@@ -92,9 +92,9 @@ export async function payGoodsOrder(
 }
 
 /**
- * A store order's payments, by the mall's rules (composed with the booking's in app.ts). An order that was
- * cancelled meanwhile (or paid already) is not revived, and the money is owed back; a refund leaves the order as
- * it is, since the payment never moved it.
+ * A store order's payments, by the mall's rules (composed with the booking's in app.ts). An order whose time
+ * to pay is over, cancelled meanwhile or paid already is not revived, and the money is owed back; a refund leaves
+ * the order as it is, since the payment never moved it.
  */
 export const goodsPayments: PaymentKindRules = {
   orderLock: (orderId) => `goods-order:${orderId}`,
@@ -103,6 +103,9 @@ export const goodsPayments: PaymentKindRules = {
     await lockKey(trx, goodsPayments.orderLock(payment.order_id))
     const already = await takePayment(trx, payment.id, paid, now)
     if (already !== null) return { outcome: 'already', payNo: payment.pay_no, state: already }
+    // by the order's stored deadline, as its reads and the sweep go: a payment that comes too late finds the
+    // order cancelled, its stock given back, and is owed back
+    await cancelLapsed(trx, payment.order_id, now)
     if (await markPaid(trx, payment.order_id, now))
       return { outcome: 'paid', payNo: payment.pay_no, state: PaymentState.paid }
     await trx
@@ -118,4 +121,7 @@ export const goodsPayments: PaymentKindRules = {
   refundReason: async () => '多付款项原路退回',
 
   description: async () => 'Tessaly 商城订单',
+
+  // a store order's time to pay is not a hold the cashier names
+  showsHold: async () => false,
 }

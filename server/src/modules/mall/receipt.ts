@@ -1,7 +1,6 @@
 import { GoodsOrderState as S, type SubmitCommentsBody, type UpdateOrderInfoBody } from '@tessaly/contract'
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/schema'
-import { inTransaction } from '../../db/transaction'
 import { intOf } from '../../input'
 import { storedMedia } from '../../media/uploaded'
 import { Refusal } from '../../refusal'
@@ -9,13 +8,14 @@ import { goodsChanged, splitList } from './catalogue'
 import { linesOfOrders, ownOrder } from './order-reads'
 import { missingOrder, moveOrder } from './orders'
 import type { GoodsCommentTable } from './tables'
+import { userWrite } from '../user/writes'
 
 // An order's way to the buyer: its details before shipping, shipping or redeeming, receipt and the buyer's
 // evaluation.
 
 /** Confirms the receipt of shipped orders, each the user's own; one that is not shipped stops them all. */
 export async function receiveOrders(db: Db, userId: number, orderNos: string[], now: number): Promise<void> {
-  await inTransaction(db, async (trx) => {
+  await userWrite(db, userId, async (trx) => {
     for (const orderNo of orderNos) {
       const order = await trx
         .selectFrom('goods_orders')
@@ -51,17 +51,19 @@ export async function updateOrderInfo(
 ): Promise<void> {
   const order = await ownOrder(db, userId, intOf(input.OrderId) ?? 0)
   if (!editableStates.includes(order.state)) throw new Refusal('refused', '当前订单状态不能修改演出信息')
-  await db
-    .updateTable('goods_orders')
-    .set({
-      mechanism: (input.Mechanism ?? '').trim(),
-      show_site: (input.ShowSite ?? '').trim(),
-      program_name: (input.ProgramName ?? '').trim(),
-      updated_at: now,
-    })
-    .where('id', '=', order.id)
-    .where('user_id', '=', userId)
-    .execute()
+  await userWrite(db, userId, (trx) =>
+    trx
+      .updateTable('goods_orders')
+      .set({
+        mechanism: (input.Mechanism ?? '').trim(),
+        show_site: (input.ShowSite ?? '').trim(),
+        program_name: (input.ProgramName ?? '').trim(),
+        updated_at: now,
+      })
+      .where('id', '=', order.id)
+      .where('user_id', '=', userId)
+      .execute(),
+  )
 }
 
 /** The media path of a picture the media server stored, given as its path or a full address of it. */
@@ -113,7 +115,7 @@ export async function submitComments(
     })
   }
 
-  await inTransaction(db, async (trx) => {
+  await userWrite(db, userId, async (trx) => {
     if (!(await moveOrder(trx, order.id, S.toComment, S.commented, now)))
       throw new Refusal('refused', '订单已评价')
     if (!rows.length) return

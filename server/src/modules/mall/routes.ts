@@ -23,6 +23,7 @@ import { receiveOrders, submitComments, updateOrderInfo } from './receipt'
 import { cancelExpired, createOrder, previewOrder } from './orders'
 import { payGoodsOrder } from './payment'
 import { storedTracking, type TrackingProvider } from './tracking'
+import { userWrite } from '../user/writes'
 
 const idsOf = (list: unknown[]) => list.map((value) => intOf(value)).filter((id): id is number => !!id)
 
@@ -83,16 +84,16 @@ export function mallRoutes(app: FastifyInstance, ctx: AppContext, deps: MallDeps
     handler: async (input, request) => {
       const id = intOf(input.Id) ?? 0
       const num = intOf(input.BuyNum) ?? 0
-      if (id) return ok(await setCartQuantity(ctx.db, request.userId, id, num, ctx.now()), '修改成功')
+      const user = request.userId
+      if (id)
+        return ok(
+          await userWrite(ctx.db, user, (trx) => setCartQuantity(trx, user, id, num, ctx.now())),
+          '修改成功',
+        )
       const goodsId = intOf(input.GoodsId)
       if (!goodsId) throw new Refusal('badInput', '请选择商品')
-      const line = await addToCart(
-        ctx.db,
-        request.userId,
-        goodsId,
-        intOf(input.SkuId) ?? 0,
-        quantityOf(num),
-        ctx.now(),
+      const line = await userWrite(ctx.db, user, (trx) =>
+        addToCart(trx, user, goodsId, intOf(input.SkuId) ?? 0, quantityOf(num), ctx.now()),
       )
       return ok(line, '添加成功')
     },
@@ -101,7 +102,7 @@ export function mallRoutes(app: FastifyInstance, ctx: AppContext, deps: MallDeps
   endpoint(app, ctx, '/api/GoodsApi/DelCart', {
     auth: 'required',
     handler: async (input, request) => {
-      await deleteCartLines(ctx.db, request.userId, idsOf(input))
+      await userWrite(ctx.db, request.userId, (trx) => deleteCartLines(trx, request.userId, idsOf(input)))
       return ok(null, '删除成功')
     },
   })

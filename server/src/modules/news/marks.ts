@@ -2,6 +2,7 @@ import { MarkKind } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { Refusal } from '../../refusal'
 import { addMark, bumpCounter, newsDetails, newsExists, plainNewsPages, removeMark } from './repository'
+import { userWrite } from '../user/writes'
 
 const texts = {
   [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },
@@ -17,7 +18,7 @@ export async function toggleMark(
   newsId: number,
   mark: MarkKind,
 ): Promise<string> {
-  const msg = await ctx.db.transaction().execute(async (trx) => {
+  const msg = await userWrite(ctx.db, userId, async (trx) => {
     if (!(await newsExists(trx, newsId))) throw newsMissing()
     if (await removeMark(trx, userId, newsId, mark)) {
       await bumpCounter(trx, newsId, mark, -1)

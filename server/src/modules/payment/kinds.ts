@@ -30,6 +30,8 @@ export interface PaymentKindRules {
   refundReason(db: Executor, orderId: number): Promise<string>
   /** what the sandbox cashier shows as being paid for */
   description(db: Executor, orderId: number): Promise<string>
+  /** whether the cashier says until when a pending payment may be made: it shares a hold that ends then */
+  showsHold(db: Executor, orderId: number): Promise<boolean>
 }
 
 /** The rules of every `PaymentKind`. */

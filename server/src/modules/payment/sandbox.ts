@@ -2,6 +2,7 @@ import { PaymentState, type SandboxPayBody, type SandboxPayment } from '@tessaly
 import { isSandbox } from '../../pay/index'
 import { yuanText } from '../../pay/money'
 import { Refusal } from '../../refusal'
+import { formatTime } from '../../time'
 import { completePayment } from './completion'
 import { rulesOf, type PaymentAppContext } from './kinds'
 import { sendRefunds, type RefundLog } from './refund'
@@ -14,7 +15,7 @@ export async function sandboxPaymentOf(ctx: PaymentAppContext, input: SandboxPay
   if (!isSandbox(ctx.pay) || (!payNo && !prepayId)) return undefined
   const query = ctx.db
     .selectFrom('payments')
-    .select(['pay_no', 'amount_fen', 'state', 'gateway', 'kind', 'order_id'])
+    .select(['pay_no', 'amount_fen', 'state', 'gateway', 'kind', 'order_id', 'expires_at'])
     .where('gateway', '=', 'sandbox')
   return (
     payNo ? query.where('pay_no', '=', payNo) : query.where('prepay_id', '=', prepayId!)
@@ -23,15 +24,26 @@ export async function sandboxPaymentOf(ctx: PaymentAppContext, input: SandboxPay
 
 export async function sandboxAnswer(
   ctx: PaymentAppContext,
-  payment: { pay_no: string; amount_fen: number; state: number; kind: number; order_id: number },
+  payment: {
+    pay_no: string
+    amount_fen: number
+    state: number
+    kind: number
+    order_id: number
+    expires_at: number
+  },
 ): Promise<SandboxPayment> {
+  const rules = rulesOf(ctx, payment.kind)
+  const holdShown =
+    payment.state === PaymentState.pending && (await rules.showsHold(ctx.db, payment.order_id))
   return {
     PayNo: payment.pay_no,
     Amount: yuanText(payment.amount_fen),
     Merchant: `Tessaly 档期预定平台（${ctx.pay.merchant.mchid}）`,
-    Description: await rulesOf(ctx, payment.kind).description(ctx.db, payment.order_id),
+    Description: await rules.description(ctx.db, payment.order_id),
     States: payment.state,
     StatesName: paymentStateName(payment.state),
+    ExpireTime: holdShown ? formatTime(payment.expires_at) : '',
   }
 }
 

@@ -1,11 +1,12 @@
 import type { AppContext } from '../../context'
 import type { Executor } from '../../db/schema'
+import { pathsIn, releaseMedia } from '../../media/uses'
 import { revokedAfterCommit } from '../auth/sessions'
 import { revokeSessions } from '../auth/tokens'
 import { closeCommunity } from '../article/closing'
 
-/** One area's part of closing an account, in the closing transaction. */
-export type ClosingStep = (trx: Executor, userId: number, now: number) => Promise<void>
+/** One area's part of closing an account, in the closing transaction; yields the media files it let go, if any. */
+export type ClosingStep = (trx: Executor, userId: number, now: number) => Promise<string[] | void>
 
 /**
  * What other areas remove or hide when an account closes. The community removes the user's posts and what the
@@ -31,8 +32,14 @@ export const closingSteps: ClosingStep[] = [
  */
 export async function closeAccount(ctx: AppContext, userId: number): Promise<void> {
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
+  const media = await ctx.db.transaction().execute(async (trx) => {
     await revokeSessions(trx, userId)
+    const pictures = await trx
+      .selectFrom('users')
+      .select(['avatar', 'bg_img'])
+      .where('id', '=', userId)
+      .executeTakeFirst()
+    const files = pictures ? pathsIn(pictures.avatar, pictures.bg_img) : []
     await trx
       .updateTable('users')
       .set({
@@ -58,7 +65,10 @@ export async function closeAccount(ctx: AppContext, userId: number): Promise<voi
       })
       .where('id', '=', userId)
       .execute()
-    for (const step of closingSteps) await step(trx, userId, now)
+    for (const step of closingSteps) files.push(...((await step(trx, userId, now)) ?? []))
+    return files
   })
   revokedAfterCommit(ctx.db, userId)
+  // the posts' and profile's files that nobody else names stop being served
+  await releaseMedia(ctx.db, ctx.config.mediaDir, media)
 }

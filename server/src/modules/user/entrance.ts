@@ -5,6 +5,7 @@ import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
+import { userWrite } from './writes'
 
 const HOUR = 60 * 60 * 1000
 
@@ -58,7 +59,7 @@ export async function enterInstitution(
   const code = normalised(typed)
   if (!code) throw new Refusal('badInput', '请输入入口码')
   const now = ctx.now()
-  const refusal = await ctx.db.transaction().execute(async (trx) => {
+  const refusal = await userWrite(ctx.db, userId, async (trx) => {
     // one check of a user at a time, on every process: the misses counted are the misses made
     await lockKey(trx, `entrance-code:${userId}`)
     const user = await trx

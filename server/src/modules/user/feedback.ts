@@ -2,6 +2,7 @@ import type { FeedbackBody } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import { Refusal } from '../../refusal'
+import { userWrite } from './writes'
 
 const HOUR = 60 * 60 * 1000
 // as at sign-in: 1, then 3 to 9 (numbers beginning 166 are real ones), 11 digits
@@ -17,7 +18,7 @@ export async function submitFeedback(ctx: AppContext, userId: number, input: Fee
   if (!name) throw refused('姓名不能为空')
   if (!contents) throw refused('反馈内容不能为空')
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
+  await userWrite(ctx.db, userId, async (trx) => {
     await lockKey(trx, `feedback:${userId}`)
     const { n } = await trx
       .selectFrom('feedback')

@@ -15,6 +15,7 @@ import {
   type UserCounts,
   type UserInfoRow,
 } from './repository'
+import { userWrite } from './writes'
 
 /** The user-info record with every field present. */
 export async function userInfoOf(
@@ -90,7 +91,7 @@ export async function bindMobile(
   const taken = () => new Refusal('refused', '该手机号已绑定其他账号')
   let refusal: Refusal | undefined
   try {
-    refusal = await ctx.db.transaction().execute(async (trx) => {
+    refusal = await userWrite(ctx.db, userId, async (trx) => {
       const wrongCode = await checkCode(ctx, trx, mobile, smsCode)
       if (wrongCode) return wrongCode
       const holder = await findUserByMobile(trx, mobile)

@@ -4,6 +4,7 @@ import { fullMediaUrl } from '../../media/url'
 import { storedMedia } from '../../media/uploaded'
 import { Refusal } from '../../refusal'
 import type { UserUpdate } from './tables'
+import { userWrite } from './writes'
 
 const refused = (msg: string) => new Refusal('badInput', msg)
 
@@ -49,11 +50,13 @@ export async function editUserInfo(ctx: AppContext, userId: number, input: EditU
   if (input.City != null) change.city = input.City.trim()
   if (input.Avatar != null) change.avatar = await picture(ctx, input.Avatar, '头像')
   if (input.BgImg != null) change.bg_img = await picture(ctx, input.BgImg, '背景图')
-  await ctx.db
-    .updateTable('users')
-    .set({ ...change, updated_at: ctx.now() })
-    .where('id', '=', userId)
-    .execute()
+  await userWrite(ctx.db, userId, (trx) =>
+    trx
+      .updateTable('users')
+      .set({ ...change, updated_at: ctx.now() })
+      .where('id', '=', userId)
+      .execute(),
+  )
 }
 
 // as at sign-in: 1, then 3 to 9 (numbers beginning 166 are real ones), 11 digits
@@ -77,15 +80,17 @@ export async function editMechanism(
   if (!person) throw refused('请填写姓名')
   if (!phone) throw refused('请填写手机号')
   if (!mobileNumber.test(phone)) throw refused('请输入正确的手机号')
-  await ctx.db
-    .updateTable('users')
-    .set({
-      mechanism_address: address,
-      mechanism_contacts: name,
-      mechanism_name: person,
-      mechanism_phone: phone,
-      updated_at: ctx.now(),
-    })
-    .where('id', '=', userId)
-    .execute()
+  await userWrite(ctx.db, userId, (trx) =>
+    trx
+      .updateTable('users')
+      .set({
+        mechanism_address: address,
+        mechanism_contacts: name,
+        mechanism_name: person,
+        mechanism_phone: phone,
+        updated_at: ctx.now(),
+      })
+      .where('id', '=', userId)
+      .execute(),
+  )
 }

@@ -114,7 +114,7 @@ describe('booking orders', () => {
     expect(listCalls(calls).at(-1)).toEqual({ page: 1, limit: 20, queryStates: 2 })
   })
 
-  it('the bottom of the screen brings the next page while rows are missing, then nothing more', async () => {
+  it('the end of the list brings the next page while rows are missing, then one request more on each arrival that changes nothing', async () => {
     const all = Array.from({ length: 25 }, (_, i) => orderRow(i + 1))
     const {
       wrapper,
@@ -133,7 +133,140 @@ describe('booking orders', () => {
     expect(rows(wrapper)).toHaveLength(25)
     runHooks(screen, screen.hooks.reachBottom)
     await settle()
-    expect(listCalls(calls).map((body: any) => body.page)).toEqual([1, 2])
+    expect(listCalls(calls).map((body: any) => body.page)).toEqual([1, 2, 3])
+    expect(rows(wrapper)).toHaveLength(25)
+    expect(wrapper.find('.paged-footer').attributes('data-state')).toBe('done')
+    runHooks(screen, screen.hooks.reachBottom)
+    await settle()
+    expect(listCalls(calls).map((body: any) => body.page)).toEqual([1, 2, 3, 3])
+    expect(rows(wrapper)).toHaveLength(25)
+  })
+
+  it.each([
+    ['the first page', 1],
+    ['a later page', 2],
+  ])('a refused list (%s) shows the end of the list under the rows it had', async (_, refusedPage) => {
+    const all = Array.from({ length: 25 }, (_, i) => orderRow(i + 1))
+    const { wrapper, page: screen } = await open(
+      { Index: '0' },
+      {
+        '/api/OrderApi/OrderList': (body: { page: number }) =>
+          body.page === refusedPage
+            ? { code: 500, msg: '服务器繁忙', data: null }
+            : page(all.slice((body.page - 1) * 20, body.page * 20), all.length),
+      },
+    )
+    if (refusedPage > 1) {
+      runHooks(screen, screen.hooks.reachBottom)
+      await settle()
+    }
+    expect(rows(wrapper)).toHaveLength(refusedPage === 1 ? 0 : 20)
+    expect(wrapper.find('.paged-footer').attributes('data-state')).toBe(refusedPage === 1 ? 'empty' : 'done')
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
+  it.each([
+    [
+      'pending: when the hold ends',
+      { ExpireTime: '2025-05-20 10:15:00' },
+      ['请在 05-20 10:15 前完成支付'],
+      ['立即付款'],
+    ],
+    [
+      'in instalments: what is due and by when',
+      {
+        States: 1,
+        IsByStages: 1,
+        ExpireTime: '',
+        DueNum: 2,
+        DueTotal: '200.00',
+        DueTime: '2025-05-27 05:00:00',
+      },
+      ['第2期 ￥200.00，请于 2025-05-27 05:00 前支付'],
+      ['全部付款', '分期付款'],
+    ],
+    [
+      'overdue: what is due and the deadline it missed',
+      {
+        States: 6,
+        StatesName: '分期逾期',
+        IsByStages: 1,
+        ExpireTime: '',
+        DueNum: 2,
+        DueTotal: '200.00',
+        DueTime: '2025-05-27 05:00:00',
+      },
+      ['第2期 ￥200.00 已逾期，应于 2025-05-27 05:00 前支付'],
+      ['全部付款', '分期付款'],
+    ],
+    [
+      'unpaid in instalments: the hold alone',
+      { IsByStages: 1, DueNum: 1, DueTotal: '200.00', DueTime: '2025-05-20 10:15:00' },
+      ['请在 05-20 10:15 前完成支付'],
+      ['全部付款', '分期付款'],
+    ],
+    [
+      'expired: its state and nothing to pay',
+      { States: 3, StatesName: '已过期', ExpireTime: '' },
+      [],
+      ['查看详情'],
+    ],
+    [
+      'paid after the hold: the refund',
+      {
+        States: 4,
+        StatesName: '已退款',
+        IsPay: 1,
+        ExpireTime: '',
+        RefundTotal: '300.00',
+        RefundedTotal: '300.00',
+      },
+      ['已退款 ￥300.00'],
+      ['查看详情'],
+    ],
+    [
+      'paid after the hold, the refund on its way',
+      { States: 5, StatesName: '已过期，款项待退', IsPay: 1, ExpireTime: '', RefundTotal: '300.00' },
+      ['退款中 ￥300.00'],
+      ['查看详情'],
+    ],
+  ])('a row %s', async (_, fields, notes, labels) => {
+    const { wrapper } = await open({ Index: '0' }, { '/api/OrderApi/OrderList': page([orderRow(1, fields)]) })
+    const [row] = rows(wrapper)
+    expect(row.find('.orders__state').text()).toBe((fields as { StatesName?: string }).StatesName ?? '待付款')
+    expect(row.findAll('.orders__deadline, .orders__refund').map((note: any) => note.text())).toEqual(notes)
+    expect(buttons(row)).toEqual(labels)
+  })
+
+  it('the cashier of a pending order says when the hold ends', async () => {
+    const { wrapper } = await open(
+      { Index: '0' },
+      {
+        '/api/OrderApi/OrderList': page([orderRow(1)]),
+        '/api/OrderApi/OrderAgainPay': ok({
+          tenType: 0,
+          wxData: { appId: 'a', nonceStr: 'n', package: 'prepay_id=p', timeStamp: '1', paySign: 's' },
+          partnerid: 'm',
+          PayNo: 'P',
+          Amount: '300.00',
+          Gateway: 'sandbox',
+        }),
+        '/api/PayAPI/SandboxPayInfo': ok({
+          PayNo: 'P',
+          Amount: '300.00',
+          Merchant: 'Tessaly',
+          Description: '星光大剧院 档期预定',
+          States: 0,
+          StatesName: '待支付',
+          ExpireTime: '2025-05-20 10:15:00',
+        }),
+      },
+    )
+    await rows(wrapper)[0].find('.orders__pay').trigger('click')
+    await vi.waitFor(() => expect(document.body.querySelector('.cashier__deadline')).not.toBeNull())
+    expect(document.body.querySelector('.cashier__deadline')!.textContent!.trim()).toBe(
+      '请在 05-20 10:15 前完成支付',
+    )
   })
 
   it.each([

@@ -114,6 +114,47 @@ describe('booking order details', () => {
     expect(rows(wrapper, 2).at(-1)).toBe('支付方式微信付款')
   })
 
+  it.each(['', '2', 'x'])('Index %j loads the order but draws neither form', async (Index) => {
+    const { wrapper, calls } = await open({ '/api/OrderApi/OrderDetail': ok(detail()) }, Index)
+    expect(calls).toEqual([[{ queryId: 7 }, '/api/OrderApi/OrderDetail']])
+    expect(wrapper.findAll('.details__card')).toHaveLength(0)
+  })
+
+  it('a payment after the hold reads as refunded, with the amount and the time it was paid', async () => {
+    const refunded = detail(
+      {
+        IsByStages: 0,
+        States: 4,
+        StatesName: '已退款',
+        IsPay: 1,
+        PayTime: '2025-05-01 10:20:00',
+        RefundTotal: '300.00',
+        RefundedTotal: '300.00',
+      },
+      [],
+    )
+    const { wrapper } = await open({ '/api/OrderApi/OrderDetail': ok(refunded) })
+    expect(rows(wrapper, 2)).toEqual([
+      '订单状态已退款',
+      '订单编号B7',
+      '创建时间2025-05-01 09:58:00',
+      '付款时间2025-05-01 10:20:00',
+      '退款已退款 ￥300.00',
+      '支付方式微信付款',
+    ])
+  })
+
+  it('an overdue order marks the instalment it is waiting for', async () => {
+    const { wrapper } = await open({
+      '/api/OrderApi/OrderDetail': ok(detail({ States: 6, StatesName: '分期逾期' })),
+    })
+    expect(blocks(wrapper).map((block: { text: string }) => block.text.includes('已逾期'))).toEqual([
+      false,
+      true,
+      false,
+    ])
+  })
+
   it('a refused record shows the message and nothing else', async () => {
     const { wrapper } = await open({
       '/api/OrderApi/OrderDetail': { code: 404, msg: '订单不存在', data: null },

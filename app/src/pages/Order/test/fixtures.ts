@@ -18,5 +18,10 @@ export const orderRow = (Id: number, overrides: Partial<BookingOrderRow> = {}): 
   ProgramJson: JSON.stringify([{ timeStr: '09:00-10:00', price: '100.00', Num: 3 }]),
   SumTotal: '300.00',
   ExpireTime: '2025-05-20 10:15:00',
+  DueNum: 0,
+  DueTotal: '0.00',
+  DueTime: '',
+  RefundTotal: '0.00',
+  RefundedTotal: '0.00',
   ...overrides,
 })

@@ -230,6 +230,14 @@ describe('booking confirmation', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/Order/Order?Index=0')
   })
 
+  it('once the order is made the pay bar says when its hold ends', async () => {
+    vi.spyOn(payment, 'requestPayment').mockReturnValue(new Promise(() => {}))
+    await open({ order: ok({ Id: 9, OrderNo: 'B20250601001', ExpireTime: '2025-05-20 10:15:00' }) })
+    expect($('.price-bar__note')).toBeNull()
+    await click('.price-bar__action')
+    expect(texts('.price-bar__note')).toContain('请在 05-20 10:15 前完成支付')
+  })
+
   it('refused payment parameters: the message, then the booking orders in place of this screen 500 ms later', async () => {
     await open({ pay: { code: 400, msg: '订单已过期', data: null } })
     vi.useFakeTimers()

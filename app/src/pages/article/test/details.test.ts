@@ -111,6 +111,26 @@ describe('post details', () => {
     expect((bar() as HTMLElement).style.bottom).toBe('300px')
   })
 
+  it.each([
+    [
+      'the comment icon',
+      async (screen: Awaited<ReturnType<typeof open>>) => {
+        await screen.wrapper.find('.post__icon[aria-label="评论"]').trigger('click')
+      },
+    ],
+    [
+      'a reply',
+      async (screen: Awaited<ReturnType<typeof open>>) => {
+        await screen.textOf(5).trigger('click')
+      },
+    ],
+  ])('the bar opened by %s has the input focused, so the keyboard rises', async (_case, opening) => {
+    const screen = await open([comment({ Id: 5, UserId: 3 })])
+    await opening(screen)
+    await settle()
+    expect(document.activeElement).toBe(document.querySelector('.comment-bar textarea'))
+  })
+
   it('closing the bar through the mask keeps what was typed', async () => {
     const { type, wrapper, bar } = await open()
     await wrapper.find('.post__icon[aria-label="评论"]').trigger('click')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Authorize from '@/pages/index/authorize.vue'
 import { deferred } from '@/common/test/mocks'
 import { switchTab } from '@/platform/nav'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { store } from '@/state'
 import { mountScreen, settle, type Answer, type MountedScreen } from '@/test/mountScreen'
@@ -120,13 +120,18 @@ describe('asking for a code', () => {
 describe('signing in', () => {
   const info = { UserId: 5, NickName: '小明' }
 
-  it('stores the token, fills the user record and switches to the home tab', async () => {
+  it('stores the token and the user’s number, fills the user record and switches to the home tab', async () => {
+    // the number a phone kept from the account signed in before
+    setStorageSync('userId', 3)
     const wrapper = await open({}, { [LOGIN]: ok({ Token: 'tok-5', UserInfo: info }) })
     await type(wrapper, '13800138000', '123456')
     await submit(wrapper)
     await settle()
     expect(sent(LOGIN)).toEqual([{ mobile: '13800138000', smsCode: '123456' }])
     expect(getStorageSync('childrens_archives_user_token')).toBe('tok-5')
+    // the community screens compare posts with it before any "我的" screen has loaded the user
+    expect(getStorageSync('userId')).toBe(5)
+    expect(getStorageSync('shareUserId')).toBe(5)
     expect(store.UserData).toEqual(info)
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })

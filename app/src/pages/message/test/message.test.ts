@@ -43,10 +43,14 @@ describe('news list', () => {
   })
 
   it.each([
-    [99, [1, 2]],
-    [98, [1]],
-  ])('a first page of %i rows lets the bottom ask for pages %j', async (count, pages) => {
-    const { asked, reachBottom } = await openList({ 1: page(rows(1, count)), 2: page(rows(200, 1)) })
+    [99, undefined, [1, 2]],
+    [98, undefined, [1]],
+    // a full page asks once more even when the server's total says every row is here
+    [99, 99, [1, 2]],
+    [98, 98, [1]],
+  ])('a first page of %i rows (total %s) lets the bottom ask for pages %j', async (count, total, pages) => {
+    const first = ok({ items: rows(1, count), ...(total === undefined ? {} : { total }) })
+    const { asked, reachBottom } = await openList({ 1: first, 2: page(rows(200, 1)) })
     await reachBottom()
     await reachBottom()
     expect(asked().map((body) => (body as { page: number }).page)).toEqual(pages)

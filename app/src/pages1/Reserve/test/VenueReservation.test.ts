@@ -126,6 +126,51 @@ describe('the venues', () => {
     ])
   })
 
+  it.each([
+    ['answered', undefined],
+    ['refused', { code: 500, msg: '服务器繁忙', data: null }],
+  ])('the search input is empty once the list is %s; the next page keeps the filter', async (_, refusal) => {
+    const { wrapper, calls } = await mountScreen(VenueReservation, {
+      answers: {
+        '/api/InfoAPI/CategoryList': cities,
+        '/api/VenueAPI/VenueList': (body: { page: number; limit: number; queryName: string }) =>
+          refusal && body.queryName === '音乐厅' ? refusal : venues(11)(body),
+      },
+    })
+    await settle()
+    await wrapper.find('.venues__input').setValue('音乐厅')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect((wrapper.find('.venues__input').element as HTMLInputElement).value).toBe('')
+    if (refusal) {
+      expect(wrapper.find('.paged-footer').attributes('data-state')).toBe('empty')
+      expect(wrapper.text()).not.toContain('加载失败')
+      return
+    }
+    await wrapper.find('.paged-footer').trigger('click')
+    await settle()
+    expect(venueCalls(calls).map((body: any) => [body.queryName, body.page])).toEqual([
+      ['', 1],
+      ['音乐厅', 1],
+      ['音乐厅', 2],
+    ])
+  })
+
+  it('a refused later page keeps the venues so far and ends the list', async () => {
+    const { wrapper } = await mountScreen(VenueReservation, {
+      answers: {
+        '/api/InfoAPI/CategoryList': cities,
+        '/api/VenueAPI/VenueList': (body: { page: number; limit: number }) =>
+          body.page === 1 ? venues(11)(body) : { code: 500, msg: '服务器繁忙', data: null },
+      },
+    })
+    await settle()
+    await wrapper.find('.paged-footer').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.venues__tile')).toHaveLength(8)
+    expect(wrapper.find('.paged-footer').attributes('data-state')).toBe('done')
+  })
+
   it('a typed search loads the first page again with the name', async () => {
     const { wrapper, calls } = await open()
     await settle()

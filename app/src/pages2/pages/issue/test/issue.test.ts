@@ -30,8 +30,8 @@ const uploads = () => {
       of(path).resolve({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '上传成功', data: as }) })
       await settle()
     },
-    failed: async (path: string) => {
-      of(path).resolve({ statusCode: 413, data: '' })
+    failed: async (path: string, status = 413, data = '') => {
+      of(path).resolve({ statusCode: status, data })
       await settle()
     },
     progress: async (path: string, share: number) => {
@@ -214,6 +214,16 @@ describe('post editor', () => {
         Content: '',
       }),
     ])
+  })
+
+  it('a refused video shows the server’s reason', async () => {
+    const up = uploads()
+    const { add, wrapper } = await open()
+    await add({ type: 'video', paths: ['clip.webm'], thumb: 'frame', duration: 5 })
+    await up.stored('frame')
+    await up.failed('clip.webm', 415, JSON.stringify({ code: 415, msg: '仅支持 MP4、MOV', data: null }))
+    expect(showToast).toHaveBeenLastCalledWith({ title: '仅支持 MP4、MOV', icon: 'none' })
+    expect(wrapper.find('[data-status="failed"]').exists()).toBe(true)
   })
 
   it('removing the video brings the add tile back and keeps the kind until pictures are picked', async () => {

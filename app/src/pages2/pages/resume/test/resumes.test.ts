@@ -3,6 +3,7 @@ import { communityUser, items, ok, post, posts } from '@/common/community/test/f
 import { setToken } from '@/common/token'
 import Resumes from '@/pages2/pages/resume/resumes.vue'
 import { runHooks } from '@/platform/stack/page-instance'
+import { setStorageSync } from '@/platform/storage'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const open = async (
@@ -29,6 +30,15 @@ beforeEach(() => {
 })
 
 describe('user homepage', () => {
+  it.each([
+    ['another user’s page', 4, true],
+    ['one’s own page, opened by a link', 3, false],
+  ])('offers the follow button on %s', async (_case, viewer, offered) => {
+    setStorageSync('userId', viewer)
+    const { wrapper } = await open()
+    expect(wrapper.find('.home__follow').exists()).toBe(offered)
+  })
+
   it.each([
     [1, { queryType: 0 }],
     [2, { queryType: 1 }],

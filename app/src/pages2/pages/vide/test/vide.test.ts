@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { comment, items, ok, post } from '@/common/community/test/fixtures'
+import { deferred } from '@/common/test/mocks'
 import { setToken } from '@/common/token'
 import Vide from '@/pages2/pages/vide/vide.vue'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { mountScreen, settle } from '@/test/mountScreen'
 
-const open = async (send: unknown = ok(30, '回复成功')) => {
-  setStorageSync('url', '/Upload/v.mp4')
+const own = { Id: 5, UserId: 4, ArticleType: 2, Url: '/Upload/v.mp4', CoverUrl: '/Upload/v.jpg' }
+
+const open = async (
+  send: unknown = ok(30, '回复成功'),
+  info: unknown = ok(post({ ...own, IsLike: 1, LikeNum: 1200 })),
+) => {
   const screen = await mountScreen(Vide, {
     query: { id: '5' },
     answers: {
-      '/api/Article/ArticleInfo': ok(post({ Id: 5, UserId: 4, ArticleType: 2, IsLike: 1, LikeNum: 1200 })),
+      '/api/Article/ArticleInfo': info,
       '/api/Article/MessageList': items([
         comment({ Id: 1, UserId: 1, UserName: '我' }),
         comment({ Id: 2, UserId: 3, ParentId: 1, ParentUserName: '我' }),
@@ -33,12 +38,36 @@ beforeEach(() => {
   localStorage.clear()
   setToken('token')
   setStorageSync('userId', 1)
+  setStorageSync('url', '/Upload/v.mp4')
+  setStorageSync('urlId', '5')
 })
 
 describe('video player', () => {
-  it('plays the first address of the stored media list and shows the post’s like state and counts', async () => {
+  it.each([
+    ['the list handed over for this post', { url: '/Upload/v.mp4', urlId: '5' }],
+    ['the list of the post played last, 24', { url: '/Upload/other.mp4', urlId: '24' }],
+    ['a list handed over without its post (an older build)', { url: '/Upload/other.mp4' }],
+    ['nothing handed over (a share link, a fresh phone)', {}],
+  ])('plays the post’s own video given %s', async (_case, stored: Record<string, string>) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(stored)) setStorageSync(key, value)
     const { wrapper } = await open()
+    expect(wrapper.findAll('video').map((video) => video.attributes('src'))).toEqual([
+      'https://media.test/Upload/v.mp4',
+    ])
+  })
+
+  it('starts the handed-over video of this post before the post arrives', async () => {
+    const info = deferred<unknown>()
+    const { wrapper } = await open(undefined, () => info.promise)
     expect(wrapper.find('video').attributes('src')).toBe('https://media.test/Upload/v.mp4')
+    info.resolve(ok(post({ ...own, Url: '/Upload/changed.mp4' })))
+    await settle()
+    expect(wrapper.find('video').attributes('src')).toBe('https://media.test/Upload/changed.mp4')
+  })
+
+  it('shows the post’s like state and counts', async () => {
+    const { wrapper } = await open()
     const counts = wrapper.findAll('.player__action span').map((s) => s.text())
     expect(counts).toEqual(['999+', '2', '分享'])
     expect(wrapper.find('.player__action.is-liked').exists()).toBe(true)
