@@ -69,8 +69,10 @@ chain() {
 }
 
 pids=()
-stage types npm run typecheck &
-pids+=($!)
+for workspace in contract server app e2e; do
+  stage "types-$workspace" npm run typecheck -w "$workspace" &
+  pids+=($!)
+done
 stage eslint npx eslint --cache --cache-location .tmp/eslintcache . &
 pids+=($!)
 stage prettier npx prettier --check --cache . &

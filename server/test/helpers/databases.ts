@@ -8,8 +8,8 @@ import { migrateToLatest } from '../../src/db/migrate'
 import { seedDemoData } from '../../src/db/seed/index'
 
 // Every test gets a database of its own, copied from one made once per run: migrated, or migrated and seeded.
-// SQLite copies the file; PostgreSQL makes a database from a template database and drops it when the test
-// closes it. A database of its own (not a schema in a shared one) keeps the migrator's catalogue scan small.
+// SQLite copies the file; PostgreSQL makes a database from a template database (much faster than migrating a
+// schema, or replaying a dump of one) and drops it when the test closes it.
 
 /** The test clock's start, which the seeded template's rows are dated by. */
 export const testEpoch = Date.parse('2026-12-20T10:00:00+08:00')
@@ -68,17 +68,25 @@ export async function teardown(): Promise<void> {
   const dir = process.env.TEST_TEMPLATE_DIR
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
   if (!process.env.TEST_PG_URL || !process.env.TEST_DB_RUN) return
-  await admin(async (client) => {
-    const { rows } = await client.query<{ name: string }>(
-      'select datname as name from pg_database where datname like $1',
-      [`${prefix().replace(/_/g, '\\_')}\\_%`],
-    )
-    for (const { name } of rows) {
-      await client
-        .query(`drop database if exists ${name} with (force)`)
-        .catch(() => client.query(`drop database if exists ${name}`))
-    }
-  })
+  const { rows } = await admin((client) =>
+    client.query<{ name: string }>('select datname as name from pg_database where datname like $1', [
+      `${prefix().replace(/_/g, '\\_')}\\_%`,
+    ]),
+  )
+  // side by side, so that their checkpoints are shared
+  const names = rows.map((row) => row.name)
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let name = names.pop(); name; name = names.pop()) {
+        const dropped = name
+        await admin(async (client) => {
+          await client
+            .query(`drop database if exists ${dropped} with (force)`)
+            .catch(() => client.query(`drop database if exists ${dropped}`))
+        }).catch(() => {})
+      }
+    }),
+  )
 }
 
 export interface FreshDatabase {
@@ -102,12 +110,10 @@ export async function freshDatabase(
   await admin((client) => client.query(`create database ${name} template ${prefix()}_${template}`))
   return {
     url: withDatabase(process.env.TEST_PG_URL!, name),
-    // without force: PostgreSQL waits a little for closing connections, where force would break them; a
-    // database still in use is left to the run's teardown
-    drop: () =>
-      admin((client) => client.query(`drop database if exists ${name}`)).then(
-        () => {},
-        () => {},
-      ),
+    // not waited for: a drop waits for a checkpoint, which on a busy server takes seconds. Without force, it
+    // waits a little for closing connections instead of breaking them; what is left the run's teardown drops.
+    drop: async () => {
+      void admin((client) => client.query(`drop database if exists ${name}`)).catch(() => {})
+    },
   }
 }
