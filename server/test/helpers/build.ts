@@ -57,12 +57,12 @@ export interface BuildOptions {
   env?: Record<string, string>
 }
 
-/** A fresh app over a fresh database (its own temp dir and, on PostgreSQL, its own database). */
+/** A fresh app over a fresh database (its own temp dir and, on PostgreSQL, its own schema). */
 export async function build(dialect: Dialect, options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-test-'))
   const database = await freshDatabase(dialect, dir, options.seed ?? false)
   const url = database.url
-  const db = connect(url)
+  const db = connect(url, { pgSchema: database.schema })
   const config = loadConfig({
     DATA_DIR: dir,
     DATABASE_URL: url,

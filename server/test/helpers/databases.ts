@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -8,14 +9,17 @@ import { migrateToLatest } from '../../src/db/migrate'
 import { seedDemoData } from '../../src/db/seed/index'
 
 // Every test gets a database of its own, copied from one made once per run: migrated, or migrated and seeded.
-// SQLite copies the file; PostgreSQL makes a database from a template database (much faster than migrating a
-// schema, or replaying a dump of one) and drops it when the test closes it.
+// SQLite copies the file. PostgreSQL works in a database of the run (TEST_PG_URL is pointed at it for the
+// workers, and dropped with everything in it at the end): each test gets a schema made by replaying pg_dump's
+// script of a template schema, dropped when the test closes it. A schema is cheap to make and drop, where a
+// database from a template writes the whole of it to the WAL and its drop waits for a checkpoint.
 
 /** The test clock's start, which the seeded template's rows are dated by. */
 export const testEpoch = Date.parse('2026-12-20T10:00:00+08:00')
 
 type Template = 'migrated' | 'seeded'
 const templates: Template[] = ['migrated', 'seeded']
+const templateSchema = (template: Template) => `tessaly_template_${template}`
 
 function withDatabase(url: string, name: string): string {
   const parsed = new URL(url)
@@ -23,8 +27,8 @@ function withDatabase(url: string, name: string): string {
   return parsed.toString()
 }
 
-async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: process.env.TEST_PG_URL })
+async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
     return await work(client)
@@ -33,10 +37,8 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-const prefix = () => `tessaly_t_${process.env.TEST_DB_RUN}`
-
-async function fill(db: ReturnType<typeof connect>, template: Template, dir: string) {
-  await migrateToLatest(db)
+async function fill(db: ReturnType<typeof connect>, template: Template, dir: string, schema?: string) {
+  await migrateToLatest(db, schema)
   if (template === 'seeded') {
     await seedDemoData(db, {
       sourceDir: path.join(dir, 'none'),
@@ -44,22 +46,54 @@ async function fill(db: ReturnType<typeof connect>, template: Template, dir: str
       now: testEpoch,
     })
   }
-  await db.destroy()
 }
 
 /** vitest global setup: the templates, named for the workers through the environment. */
 export async function setup(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-templates-'))
   process.env.TEST_TEMPLATE_DIR = dir
-  process.env.TEST_DB_RUN = randomBytes(4).toString('hex')
-  const url = process.env.TEST_PG_URL
   await Promise.all(
     templates.map(async (template) => {
-      await fill(connect(path.join(dir, `${template}.sqlite`)), template, dir)
-      if (!url) return
-      const name = `${prefix()}_${template}`
-      await admin((client) => client.query(`create database ${name}`))
-      await fill(connect(withDatabase(url, name)), template, dir)
+      const db = connect(path.join(dir, `${template}.sqlite`))
+      await fill(db, template, dir)
+      await db.destroy()
+    }),
+  )
+
+  const given = process.env.TEST_PG_URL
+  if (!given) return
+  const database = `tessaly_t_${randomBytes(4).toString('hex')}`
+  await onDatabase(given, (client) => client.query(`create database ${database}`))
+  const url = withDatabase(given, database)
+  process.env.TEST_PG_ADMIN_URL = given
+  process.env.TEST_PG_URL = url
+  await Promise.all(
+    templates.map(async (template) => {
+      const schema = templateSchema(template)
+      await onDatabase(url, (client) => client.query(`create schema ${schema}`))
+      const db = connect(url, { pgSchema: schema })
+      await fill(db, template, dir, schema)
+      await db.destroy()
+      const script = execFileSync(
+        'pg_dump',
+        [
+          '--dbname',
+          url,
+          '--schema',
+          schema,
+          '--no-owner',
+          '--no-privileges',
+          '--inserts',
+          '--rows-per-insert=500',
+        ],
+        { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+      )
+      // psql's own commands (\restrict and the like) are not SQL
+      const sql = script
+        .split('\n')
+        .filter((line) => !line.startsWith('\\'))
+        .join('\n')
+      fs.writeFileSync(path.join(dir, `${template}.sql`), sql)
     }),
   )
 }
@@ -67,53 +101,46 @@ export async function setup(): Promise<void> {
 export async function teardown(): Promise<void> {
   const dir = process.env.TEST_TEMPLATE_DIR
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
-  if (!process.env.TEST_PG_URL || !process.env.TEST_DB_RUN) return
-  const { rows } = await admin((client) =>
-    client.query<{ name: string }>('select datname as name from pg_database where datname like $1', [
-      `${prefix().replace(/_/g, '\\_')}\\_%`,
-    ]),
-  )
-  // side by side, so that their checkpoints are shared
-  const names = rows.map((row) => row.name)
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      for (let name = names.pop(); name; name = names.pop()) {
-        const dropped = name
-        await admin(async (client) => {
-          await client
-            .query(`drop database if exists ${dropped} with (force)`)
-            .catch(() => client.query(`drop database if exists ${dropped}`))
-        }).catch(() => {})
-      }
-    }),
-  )
+  const admin = process.env.TEST_PG_ADMIN_URL
+  const url = process.env.TEST_PG_URL
+  if (!admin || !url) return
+  const database = new URL(url).pathname.slice(1)
+  await onDatabase(admin, (client) => client.query(`drop database if exists ${database} with (force)`))
 }
 
 export interface FreshDatabase {
   url: string
+  /** the PostgreSQL schema of the test */
+  schema?: string
   drop(): Promise<void>
 }
 
-/** A copy of a template for one test: an SQLite file in `dir`, or a PostgreSQL database dropped by `drop`. */
+const scripts = new Map<Template, string>()
+
+/** A copy of a template for one test: an SQLite file in `dir`, or a PostgreSQL schema dropped by `drop`. */
 export async function freshDatabase(
   dialect: 'sqlite' | 'postgres',
   dir: string,
   seeded: boolean,
 ): Promise<FreshDatabase> {
   const template: Template = seeded ? 'seeded' : 'migrated'
+  const templates = process.env.TEST_TEMPLATE_DIR!
   if (dialect === 'sqlite') {
     const url = path.join(dir, 'test.sqlite')
-    fs.copyFileSync(path.join(process.env.TEST_TEMPLATE_DIR!, `${template}.sqlite`), url)
+    fs.copyFileSync(path.join(templates, `${template}.sqlite`), url)
     return { url, drop: async () => {} }
   }
-  const name = `${prefix()}_${randomBytes(6).toString('hex')}`
-  await admin((client) => client.query(`create database ${name} template ${prefix()}_${template}`))
+  let script = scripts.get(template)
+  if (script === undefined) {
+    script = fs.readFileSync(path.join(templates, `${template}.sql`), 'utf8')
+    scripts.set(template, script)
+  }
+  const url = process.env.TEST_PG_URL!
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  await onDatabase(url, (client) => client.query(script.replaceAll(templateSchema(template), schema)))
   return {
-    url: withDatabase(process.env.TEST_PG_URL!, name),
-    // not waited for: a drop waits for a checkpoint, which on a busy server takes seconds. Without force, it
-    // waits a little for closing connections instead of breaking them; what is left the run's teardown drops.
-    drop: async () => {
-      void admin((client) => client.query(`drop database if exists ${name}`)).catch(() => {})
-    },
+    url,
+    schema,
+    drop: () => onDatabase(url, (client) => client.query(`drop schema ${schema} cascade`)).then(() => {}),
   }
 }

@@ -1,15 +1,16 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from '../../src/app'
 import { connect } from '../../src/db/connect'
 import { build, type TestServer } from './build'
 
 /**
- * A second server over the first one's PostgreSQL database (`first.config.databaseUrl`, which a spawned server
- * process is given too), as another process would be: its own pool and its own kept records, nothing shared in
- * memory but the clock and the SMS codes. Closing it leaves the first.
+ * A second server over the first one's PostgreSQL schema, as another process would be: its own pool and its
+ * own kept records, nothing shared in memory but the clock and the SMS codes. Closing it leaves the first.
  */
 export async function secondProcess(first: TestServer): Promise<TestServer> {
-  const db = connect(first.config.databaseUrl)
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(first.db)
+  const db = connect(process.env.TEST_PG_URL!, { pgSchema: rows[0].schema })
   const app = await buildApp(first.config, {
     db,
     secret: 'test-secret-key-that-is-long-enough-1234',
