@@ -13,6 +13,8 @@ export default defineConfig({
     fileParallelism: false,
     // the accessibility walk's screens at a time
     maxConcurrency: 8,
+    // a polled screen state has as long as a locator's wait, not the default second: files run side by side
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

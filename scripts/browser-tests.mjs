@@ -31,13 +31,19 @@ if (!(Number.isInteger(slots) && slots >= 1 && slots <= 32)) {
   process.exit(2)
 }
 
-const listed = JSON.parse(
-  execFileSync(process.execPath, [vitest, 'list', '--filesOnly', '--json', ...positionals], {
-    cwd: e2e,
-    encoding: 'utf8',
-  }),
-)
-const files = listed.map((entry) => entry.file)
+// the plain listing: `--json` would take the first filter for the file to write its list to
+const files = execFileSync(process.execPath, [vitest, 'list', '--filesOnly', ...positionals], {
+  cwd: e2e,
+  encoding: 'utf8',
+})
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line.endsWith('.test.ts'))
+  .map((line) => path.resolve(e2e, line))
+if (files.length === 0) {
+  console.error(`no browser test file matches ${positionals.join(' ') || 'the configuration'}`)
+  process.exit(1)
+}
 const timesFile = path.join(root, '.tmp/browser-times.json')
 let lastTimes = {}
 try {
