@@ -1,9 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from './platform/stack/types'
 
-// Each screen is its own lazy chunk, found by its route: /pages/a/b → ./pages/a/b.vue. A route whose file has
-// not been written opens NotYet, which says so.
-const notYet = () => import('./components/NotYet.vue').then((module) => module.default)
+// Each screen is its own lazy chunk, found by its route: /pages/a/b → ./pages/a/b.vue.
 
 // Route strings are written one way in the app, with the leading "/": "/pages/a/b", as navigation takes them.
 // Only the page stack's own `route` of a screen leaves the "/" off.
@@ -86,15 +84,18 @@ export const ENTRY_ROUTE: TabPath = '/pages/index/index'
 type Screens = Record<string, () => Promise<Component>>
 
 export const buildRoutes = (screens: Screens): RouteDef[] =>
-  table.map(([route, title, flags]: Row) => ({
-    path: route.slice(1),
-    title,
-    tab: flags.includes('T'),
-    pull: flags.includes('P'),
-    ownBar: flags.includes('O'),
-    built: `.${route}.vue` in screens,
-    load: screens[`.${route}.vue`] ?? notYet,
-  }))
+  table.map(([route, title, flags]: Row) => {
+    const load = screens[`.${route}.vue`]
+    if (!load) throw new Error(`the route ${route} has no screen: .${route}.vue is missing`)
+    return {
+      path: route.slice(1),
+      title,
+      tab: flags.includes('T'),
+      pull: flags.includes('P'),
+      ownBar: flags.includes('O'),
+      load,
+    }
+  })
 
 export const routes = buildRoutes(import.meta.glob<Component>('./pages*/**/*.vue', { import: 'default' }))
 

@@ -13,7 +13,6 @@ export const route = (path: string, flags: Partial<RouteDef> = {}): RouteDef => 
   tab: false,
   pull: false,
   ownBar: false,
-  built: true,
   load: async () => screen(path),
   ...flags,
 })

@@ -1,5 +1,5 @@
 // Every screen the app has, as a signed-out and as a signed-in user sees it, checked by axe-core: no serious
-// or critical violation. The screens come from the route table, so a screen joins by being written.
+// or critical violation. The screens come from the route table.
 import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -56,20 +56,13 @@ const signedOutLandsOn: Partial<Record<RoutePath, RoutePath>> = {
   '/pages2/pages/userData/userData': '/pages/index/authorize',
 }
 
-const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)
-// the stand-in of an unwritten screen, once on a plain route and once on a tab (it draws the bottom bar there)
-const standIns = [
-  routes.find((route) => !route.built && !route.tab),
-  routes.find((route) => !route.built && route.tab),
-]
-  .filter((route) => route !== undefined)
-  .map((route) => `/${route.path}` as RoutePath)
-
 type Who = 'signed out' | 'signed in'
-const cases: [RoutePath, Who][] = [...built, ...standIns].flatMap((route) => [
-  [route, 'signed out'],
-  [route, 'signed in'],
-])
+const cases: [RoutePath, Who][] = routes
+  .map((route) => `/${route.path}` as RoutePath)
+  .flatMap((route) => [
+    [route, 'signed out'],
+    [route, 'signed in'],
+  ])
 
 const table: { screen: string; who: Who; report: AxeReport }[] = []
 
@@ -101,11 +94,6 @@ describe('accessibility of every screen (axe-core)', () => {
     console.log('axe-core violations (elements) per screen')
     console.table(rows)
     await Promise.all(browsers.map((browser) => browser.close()))
-  })
-
-  it('walks the written screens, and the stand-in while a route still lacks its screen', () => {
-    expect(built).toContain('/pages/index/index')
-    if (routes.some((route) => !route.built)) expect(standIns.length).toBeGreaterThan(0)
   })
 
   // several screens at a time (maxConcurrency of vitest.config.ts), each in a page of its own

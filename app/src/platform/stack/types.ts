@@ -8,8 +8,6 @@ export interface RouteDef {
   tab: boolean
   pull: boolean
   ownBar: boolean
-  /** false while the route has no screen of its own and shows the stand-in */
-  built: boolean
   load: () => Promise<Component | { default: Component }>
 }
 
