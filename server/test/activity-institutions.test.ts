@@ -80,6 +80,32 @@ describe.each(dialects)('institutions on %s', (dialect) => {
     expect(await list(c.shanghai, c.music)).toEqual([])
   })
 
+  it('finds institutions by a part of the name, wildcards and quotes matching only themselves', async () => {
+    const c = await categories()
+    const names = ['星光舞蹈学校', '100%舞蹈', '1000舞蹈', 'a_b舞蹈', 'axb舞蹈', 'c\\d舞蹈', "O'Neil舞蹈"]
+    const ids = new Map<string, number>()
+    for (const name of names) ids.set(name, await institution(c.beijing, c.dance, name))
+    const found = async (queryName: string) =>
+      (
+        await call<MechanismRow[]>(t, '/api/GoodsApi/MechanismList', {
+          page: 1,
+          limit: 99,
+          queryId: c.beijing,
+          parentId: c.dance,
+          queryName,
+        })
+      ).data.map((row) => row.Name)
+    expect(await found('星光')).toEqual(['星光舞蹈学校'])
+    expect(await found(' 星光 ')).toEqual(['星光舞蹈学校'])
+    expect(await found('100%')).toEqual(['100%舞蹈'])
+    expect(await found('a_b')).toEqual(['a_b舞蹈'])
+    expect(await found('c\\d')).toEqual(['c\\d舞蹈'])
+    expect(await found("O'Neil")).toEqual(["O'Neil舞蹈"])
+    expect(await found('%')).toEqual(['100%舞蹈'])
+    expect(await found('')).toHaveLength(names.length)
+    expect(await found('没有这个')).toEqual([])
+  })
+
   it('answers one institution with its rich text sanitised; a hidden or unknown one is refused', async () => {
     const c = await categories()
     const id = await institution(c.beijing, c.dance, '星光舞蹈学校')

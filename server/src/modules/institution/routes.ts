@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import type { AppContext } from '../../context'
 import { pagingOf } from '../../db/page'
 import { endpoint } from '../../http/endpoint'
@@ -6,6 +7,7 @@ import { ok } from '../../http/envelope'
 import { intOf } from '../../input'
 import { fullMediaUrl, mediaOrigin } from '../../media/url'
 import { Refusal } from '../../refusal'
+import { containing } from '../mall/catalogue'
 import { safeRichText } from '../news/rich-text'
 
 export function institutionRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -16,9 +18,11 @@ export function institutionRoutes(app: FastifyInstance, ctx: AppContext): void {
       const paging = pagingOf(input, 99, 999)
       const cityId = intOf(input.queryId)
       const categoryId = intOf(input.parentId)
+      const name = input.queryName?.trim()
       let shown = ctx.db.selectFrom('institutions').where('state', '=', 0)
       if (cityId) shown = shown.where('city_id', '=', cityId)
       if (categoryId) shown = shown.where('category_id', '=', categoryId)
+      if (name) shown = shown.where(sql<boolean>`name like ${containing(name)} escape '\\'`)
       const rows = await shown
         .select(['id', 'logo', 'name', 'address', 'city_id', 'category_id'])
         .orderBy('sort')
