@@ -132,3 +132,5 @@ export const toFollowsAndFans = (index: QueryValue, curr?: QueryValue) =>
   link('/pages2/pages/likeList/likeList', curr === undefined ? { index } : { index, curr })
 export const toActivity = (id: QueryValue) => link('/pages2/pages/activity/details', { id })
 export const toInstitution = (id: QueryValue) => link('/pages2/pages/institution/details', { id })
+/** the profile, at its child's code */
+export const toChildCode = link('/pages2/pages/userData/userData', { field: 'ChildrenCode' })
