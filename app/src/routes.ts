@@ -6,12 +6,10 @@ import type { RouteDef } from './platform/stack/types'
 // Route strings are written one way in the app, with the leading "/": "/pages/a/b", as navigation takes them.
 // Only the page stack's own `route` of a screen leaves the "/" off.
 
-// route, title, flags: T tab, P pull-down refresh, O draws its own title bar
-type Row = readonly [
-  path: `/${string}`,
-  title: string,
-  flags: '' | 'T' | 'P' | 'O' | 'TP' | 'TO' | 'PO' | 'TPO',
-]
+// route, title, flags: T tab, P pull-down refresh, O draws its own title bar, S shows only a signed-in user's
+// own records (opened signed out, by a link or on the stack, it meets the sign-in gate instead)
+type Flags = `${'' | 'T'}${'' | 'P'}${'' | 'O'}${'' | 'S'}`
+type Row = readonly [path: `/${string}`, title: string, flags: Flags]
 
 const table = [
   ['/pages/index/index', '首页', 'TPO'],
@@ -21,25 +19,25 @@ const table = [
   ['/pages/store/order', '订单列表', ''],
   ['/pages/index/authorize', '登录', ''],
   ['/pages/index/indexlist', '选择城市', ''],
-  ['/pages/My/fankui', '意见反馈', ''],
+  ['/pages/My/fankui', '意见反馈', 'S'],
   ['/pages/My/user', '编辑个人信息', ''],
   ['/pages/Scheduled/Choose', '选择时段', ''],
   ['/pages/Pay/Pay', '确认订单', 'O'],
-  ['/pages/Order/details', '订单详情', ''],
+  ['/pages/Order/details', '订单详情', 'S'],
   ['/pages/Scheduled/Scheduled', '预定场馆', ''],
   ['/pages/My/My', '我的', 'O'],
   ['/pages/Order/Order', '订单详情', 'O'],
   ['/pages/commodity/commodity', '商品详情', ''],
   ['/pages/car/car', '商品详情', ''],
-  ['/pages/affirm/affirm', '订单详情', 'O'],
+  ['/pages/affirm/affirm', '订单详情', 'OS'],
   ['/pages/site/site', '地址管理', ''],
-  ['/pages/details/details', '订单详情', ''],
+  ['/pages/details/details', '订单详情', 'S'],
   ['/pages/logistics/logistics', '物流详情', ''],
   ['/pages/logistics/logisticsS', '物流详情', ''],
   ['/pages/Myevaluate/Myevaluate', '评价', ''],
-  ['/pages/after/after', '申请售后', ''],
-  ['/pages/negotiate/negotiate', '售后详情', ''],
-  ['/pages/history/history', '协商历史', ''],
+  ['/pages/after/after', '申请售后', 'S'],
+  ['/pages/negotiate/negotiate', '售后详情', 'S'],
+  ['/pages/history/history', '协商历史', 'S'],
   ['/pages/search/search', '搜索', ''],
   ['/pages/result/result', '查询结果', 'O'],
   ['/pages/message/cent', '资讯详情', ''],
@@ -93,6 +91,7 @@ export const buildRoutes = (screens: Screens): RouteDef[] =>
       tab: flags.includes('T'),
       pull: flags.includes('P'),
       ownBar: flags.includes('O'),
+      signIn: flags.includes('S'),
       load,
     }
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildRoutes, ENTRY_ROUTE, routes } from '@/routes'
 
-const withFlag = (flag: 'tab' | 'pull' | 'ownBar') =>
+const withFlag = (flag: 'tab' | 'pull' | 'ownBar' | 'signIn') =>
   routes.filter((route) => route[flag]).map((route) => route.path)
 
 describe('route table', () => {
@@ -30,6 +30,18 @@ describe('route table', () => {
         'pages2/pages/resume/resumes',
         'pages2/pages/userData/userData',
         'pages2/pages/seckill/seckill',
+      ],
+    ],
+    [
+      'signIn',
+      [
+        'pages/My/fankui',
+        'pages/Order/details',
+        'pages/affirm/affirm',
+        'pages/details/details',
+        'pages/after/after',
+        'pages/negotiate/negotiate',
+        'pages/history/history',
       ],
     ],
   ] as const)('marks the %s routes', (flag, paths) => {
