@@ -143,6 +143,15 @@ describe.each(dialects)('demo activities, institutions and results on %s', (dial
     expect(activities.some((a) => a.EndTime < now)).toBe(true)
     const sales = activities.filter((a) => a.isLike === 1 && a.EndTime > now)
     expect(sales.some((a) => a.EndTime < '2026-12-20 14:00:00')).toBe(true)
+    // the list opens on the first city, which shows an ended activity; the flash sale shows an ended one
+    const cities = await call<Page<{ Id: number }>>(t, '/api/InfoAPI/CategoryList', {
+      page: 1,
+      limit: 99,
+      queryType: 0,
+    })
+    const first = cities.data.items[0].Id
+    expect(activities.some((a) => a.CityId === first && a.isLike === 0 && a.EndTime < now)).toBe(true)
+    expect(activities.some((a) => a.isLike === 1 && a.EndTime < now)).toBe(true)
     // the counters agree with the demo sign-ups made before them
     const joins = await t.db.selectFrom('activity_joins').select('activity_id').execute()
     expect(joins.length).toBeGreaterThan(0)
