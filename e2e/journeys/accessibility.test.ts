@@ -54,6 +54,10 @@ const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
 // screens that hand a signed-out user on at once: their frame may be gone before it is ever drawn
 const signedOutLandsOn: Partial<Record<RoutePath, RoutePath>> = {
   '/pages2/pages/userData/userData': '/pages/index/authorize',
+  // screens of one's own records meet the sign-in gate on the home tab
+  ...Object.fromEntries(
+    routes.filter((route) => route.signIn).map((route) => [`/${route.path}`, '/pages/index/index']),
+  ),
 }
 
 type Who = 'signed out' | 'signed in'
