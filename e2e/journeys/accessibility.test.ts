@@ -1,7 +1,7 @@
 // Every screen the app has, as a signed-out and as a signed-in user sees it, checked by axe-core: no serious
 // or critical violation. The screens come from the route table.
 import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import {
   routes,
   toActivity,
