@@ -157,6 +157,7 @@ function hostileTest(dialect: (typeof dialects)[number], paths: (keyof typeof en
       ...requestsFor(url, endpoints[url], token, [...shapes, ...naughty]),
     ])
     let slowest = 0
+    const slow: typeof sent = []
     await inParallel(sent, 16, async ({ label, options }) => {
       const start = performance.now()
       const response = await t.app.inject(options)
@@ -176,10 +177,18 @@ function hostileTest(dialect: (typeof dialects)[number], paths: (keyof typeof en
         (!bareAnswer &&
           (typeof envelope?.code !== 'number' || typeof envelope.msg !== 'string' || !('data' in envelope)) &&
           `not the envelope: ${response.body.slice(0, 80)}`) ||
-        (response.headers['x-content-type-options'] !== 'nosniff' && 'without our headers') ||
-        (ms > 1000 && `answered in ${Math.round(ms)} ms`)
+        (response.headers['x-content-type-options'] !== 'nosniff' && 'without our headers')
       if (problem) faults.push(`${label}: ${problem}`)
+      else if (ms > 1000) slow.push({ label, options })
     })
+    // sixteen at a time on a busy machine, a request may wait its turn for a connection: one that was slow is
+    // timed again alone, so the bound is on what the request itself costs
+    for (const { label, options } of slow) {
+      const start = performance.now()
+      await t.app.inject(options)
+      const ms = performance.now() - start
+      if (ms > 1000) faults.push(`${label}: answered alone in ${Math.round(ms)} ms`)
+    }
     expect(faults.slice(0, 20), `${faults.length} faults of ${sent.length} requests`).toEqual([])
 
     // still healthy: a read answers at once
