@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // a screen's mount and its steps take a few hundred milliseconds, and many times that on a busy machine
+    testTimeout: 20_000,
     // vant's style entries import CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },

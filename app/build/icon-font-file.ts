@@ -6,7 +6,7 @@ const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/
 
 /**
- * Vant's icon font comes inlined in its style sheet (about 27 KB). A screen waits for its style sheets before
+ * Vant's icon font comes inlined in its style sheet. A screen waits for its style sheets before
  * it draws, so the inlined font would hold up the first paint for icons that are not in it. As a file of its
  * own the font loads once text in it is drawn, beside the screen's pictures, and is cached on its own.
  */

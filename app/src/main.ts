@@ -13,21 +13,17 @@ import { store } from './state'
 
 dropBrokenSplashPicture()
 
-// App gets the common screen utilities too (step 3)
+// the common screen utilities are on App as on every screen
 const app = createApp(withMixins(App, [commonUtil]))
 
-// 1. the API server's base URL
 app.config.globalProperties.$url = apiBaseUrl()
-// 2. the global state store
 app.config.globalProperties.$store = store
-// 3. the common screen utilities on every screen and on App; their share handlers answer for every screen
-//    that has none of its own
+// their share handlers answer for every screen that has none of its own
 setScreenMixins([commonUtil])
 setDefaultShareHandlers({ appMessage: shareAppMessage, timeline: shareTimeline })
-// 4. the API client
 app.config.globalProperties.$request = urlRequest
-// 5. the control kit: Vant components are bound per file at build time, each with its own styles
-// 6. App opens the entry route (or the launch link) on its page stack
+// Vant's components are bound per file at build time, each with its own styles; App opens the entry route (or
+// the launch link) on its page stack
 app.mount('#app')
 
 startUpdateService()

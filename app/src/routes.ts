@@ -1,19 +1,15 @@
 import type { Component } from 'vue'
 import type { RouteDef } from './platform/stack/types'
 
-// Each screen is its own lazy chunk, found by its route: /pages/a/b → ./pages/a/b.vue. A route whose file has
-// not been written opens NotYet, which says so.
-const notYet = () => import('./components/NotYet.vue').then((module) => module.default)
+// Each screen is its own lazy chunk, found by its route: /pages/a/b → ./pages/a/b.vue.
 
 // Route strings are written one way in the app, with the leading "/": "/pages/a/b", as navigation takes them.
 // Only the page stack's own `route` of a screen leaves the "/" off.
 
-// route, title, flags: T tab, P pull-down refresh, O draws its own title bar
-type Row = readonly [
-  path: `/${string}`,
-  title: string,
-  flags: '' | 'T' | 'P' | 'O' | 'TP' | 'TO' | 'PO' | 'TPO',
-]
+// route, title, flags: T tab, P pull-down refresh, O draws its own title bar, S shows only a signed-in user's
+// own records (opened signed out, by a link or on the stack, it meets the sign-in gate instead)
+type Flags = `${'' | 'T'}${'' | 'P'}${'' | 'O'}${'' | 'S'}`
+type Row = readonly [path: `/${string}`, title: string, flags: Flags]
 
 const table = [
   ['/pages/index/index', '首页', 'TPO'],
@@ -23,25 +19,25 @@ const table = [
   ['/pages/store/order', '订单列表', ''],
   ['/pages/index/authorize', '登录', ''],
   ['/pages/index/indexlist', '选择城市', ''],
-  ['/pages/My/fankui', '意见反馈', ''],
+  ['/pages/My/fankui', '意见反馈', 'S'],
   ['/pages/My/user', '编辑个人信息', ''],
   ['/pages/Scheduled/Choose', '选择时段', ''],
   ['/pages/Pay/Pay', '确认订单', 'O'],
-  ['/pages/Order/details', '订单详情', ''],
+  ['/pages/Order/details', '订单详情', 'S'],
   ['/pages/Scheduled/Scheduled', '预定场馆', ''],
   ['/pages/My/My', '我的', 'O'],
   ['/pages/Order/Order', '订单详情', 'O'],
   ['/pages/commodity/commodity', '商品详情', ''],
   ['/pages/car/car', '商品详情', ''],
-  ['/pages/affirm/affirm', '订单详情', 'O'],
+  ['/pages/affirm/affirm', '订单详情', 'OS'],
   ['/pages/site/site', '地址管理', ''],
-  ['/pages/details/details', '订单详情', ''],
+  ['/pages/details/details', '订单详情', 'S'],
   ['/pages/logistics/logistics', '物流详情', ''],
   ['/pages/logistics/logisticsS', '物流详情', ''],
   ['/pages/Myevaluate/Myevaluate', '评价', ''],
-  ['/pages/after/after', '申请售后', ''],
-  ['/pages/negotiate/negotiate', '售后详情', ''],
-  ['/pages/history/history', '协商历史', ''],
+  ['/pages/after/after', '申请售后', 'S'],
+  ['/pages/negotiate/negotiate', '售后详情', 'S'],
+  ['/pages/history/history', '协商历史', 'S'],
   ['/pages/search/search', '搜索', ''],
   ['/pages/result/result', '查询结果', 'O'],
   ['/pages/message/cent', '资讯详情', ''],
@@ -86,15 +82,19 @@ export const ENTRY_ROUTE: TabPath = '/pages/index/index'
 type Screens = Record<string, () => Promise<Component>>
 
 export const buildRoutes = (screens: Screens): RouteDef[] =>
-  table.map(([route, title, flags]: Row) => ({
-    path: route.slice(1),
-    title,
-    tab: flags.includes('T'),
-    pull: flags.includes('P'),
-    ownBar: flags.includes('O'),
-    built: `.${route}.vue` in screens,
-    load: screens[`.${route}.vue`] ?? notYet,
-  }))
+  table.map(([route, title, flags]: Row) => {
+    const load = screens[`.${route}.vue`]
+    if (!load) throw new Error(`the route ${route} has no screen: .${route}.vue is missing`)
+    return {
+      path: route.slice(1),
+      title,
+      tab: flags.includes('T'),
+      pull: flags.includes('P'),
+      ownBar: flags.includes('O'),
+      signIn: flags.includes('S'),
+      load,
+    }
+  })
 
 export const routes = buildRoutes(import.meta.glob<Component>('./pages*/**/*.vue', { import: 'default' }))
 
@@ -131,3 +131,5 @@ export const toFollowsAndFans = (index: QueryValue, curr?: QueryValue) =>
   link('/pages2/pages/likeList/likeList', curr === undefined ? { index } : { index, curr })
 export const toActivity = (id: QueryValue) => link('/pages2/pages/activity/details', { id })
 export const toInstitution = (id: QueryValue) => link('/pages2/pages/institution/details', { id })
+/** the profile, at its child's code */
+export const toChildCode = link('/pages2/pages/userData/userData', { field: 'ChildrenCode' })

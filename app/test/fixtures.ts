@@ -13,7 +13,7 @@ export const route = (path: string, flags: Partial<RouteDef> = {}): RouteDef => 
   tab: false,
   pull: false,
   ownBar: false,
-  built: true,
+  signIn: false,
   load: async () => screen(path),
   ...flags,
 })
@@ -24,6 +24,7 @@ export const testRoutes: RouteDef[] = [
   route('pages/index/authorize'),
   route('pages/Scheduled/Scheduled'),
   route('pages/Pay/Pay', { ownBar: true }),
+  route('pages/details/details', { signIn: true }),
 ]
 
 /** A started stack on a fake history, set as the app's, for the facilities that hold back for an overlay. */

@@ -14,7 +14,7 @@ import { route } from './fixtures'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
-// An options-style screen that names what it shares, as later screens do in `created`.
+// An options-style screen that names what it shares, as such screens do in `created`.
 const titled = (title: string) =>
   defineComponent({
     created() {

@@ -38,7 +38,6 @@ const routes: RouteDef[] = [
   route('pages/store/store', { tab: true, title: '商城', load: async () => counter('store') }),
   route('pages/a/a', { title: 'A', load: async () => counter('a') }),
   route('pages/b/b', { title: 'B', pull: true, load: async () => counter('b') }),
-  route('pages/c/c', { title: '我的', ownBar: true, built: false }),
 ]
 
 async function host() {
@@ -111,9 +110,6 @@ describe('page host', () => {
     await bar.find('[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(stack.pages).toHaveLength(1)
-    // a route that would draw its own bar but has no screen yet still gets the platform's
-    await go(() => stack.navigateTo('/pages/c/c'))
-    expect(frame('pages/c/c')[0].find('.title-bar').text()).toContain('我的')
   })
 
   it('keeps the front screen in the one main landmark there is, with its share action and its bars below', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import NotYet from '@/components/NotYet.vue'
 import { buildRoutes, ENTRY_ROUTE, routes } from '@/routes'
 
-const withFlag = (flag: 'tab' | 'pull' | 'ownBar') =>
+const withFlag = (flag: 'tab' | 'pull' | 'ownBar' | 'signIn') =>
   routes.filter((route) => route[flag]).map((route) => route.path)
 
 describe('route table', () => {
@@ -33,16 +32,29 @@ describe('route table', () => {
         'pages2/pages/seckill/seckill',
       ],
     ],
+    [
+      'signIn',
+      [
+        'pages/My/fankui',
+        'pages/Order/details',
+        'pages/affirm/affirm',
+        'pages/details/details',
+        'pages/after/after',
+        'pages/negotiate/negotiate',
+        'pages/history/history',
+      ],
+    ],
   ] as const)('marks the %s routes', (flag, paths) => {
     expect(withFlag(flag)).toEqual(paths)
   })
 
-  it('finds each screen by its route, and opens the stand-in for a route without one', async () => {
-    const issue = async () => ({})
-    const built = buildRoutes({ './pages2/pages/issue/issue.vue': issue })
-    const byPath = (path: string) => built.find((route) => route.path === path)!
-    expect(byPath('pages2/pages/issue/issue')).toMatchObject({ built: true, load: issue })
-    expect(byPath('pages/query/query').built).toBe(false)
-    expect(await byPath('pages/query/query').load()).toBe(NotYet)
+  it('finds each screen by its route, and refuses a table with a route whose screen is missing', () => {
+    const screens = Object.fromEntries(routes.map((route) => [`./${route.path}.vue`, async () => ({})]))
+    const built = buildRoutes(screens)
+    expect(built.find((route) => route.path === 'pages2/pages/issue/issue')?.load).toBe(
+      screens['./pages2/pages/issue/issue.vue'],
+    )
+    delete screens['./pages/query/query.vue']
+    expect(() => buildRoutes(screens)).toThrow('/pages/query/query')
   })
 })

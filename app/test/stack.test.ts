@@ -420,3 +420,62 @@ describe('an overlay holding back', () => {
     expect(routesOf(stack.pages)).toEqual([HOME])
   })
 })
+
+describe('the sign-in gate of the page stack', () => {
+  const DETAILS = 'pages/details/details'
+
+  function gated(url: string, signedIn: boolean) {
+    const history = fakeHistory(url)
+    const refused: string[] = []
+    const stack = createPageStack({
+      routes: testRoutes,
+      home: HOME,
+      history: history.port,
+      gate: { admits: () => signedIn, refused: (to) => refused.push(to) },
+    })
+    const { route, query } = parseUrl(url)
+    stack.start(route, query)
+    return { stack, history, refused }
+  }
+
+  it('a link to a screen that needs a sign-in, opened signed out, starts at home and meets the gate', async () => {
+    const { stack, history, refused } = gated('/pages/details/details?id=5', false)
+    await settle()
+    expect(routesOf(stack.pages)).toEqual([HOME])
+    expect(stack.pages[0].query).toEqual({})
+    expect(refused).toEqual(['/pages/details/details?id=5'])
+    expect(history.port.state).toEqual({ tessaly: 0 })
+  })
+
+  it.each([
+    ['signed in, a link to it', '/pages/details/details?id=5', true, [HOME, DETAILS]],
+    [
+      'signed out, a link to a screen without the flag',
+      '/pages/Scheduled/Scheduled?Id=3',
+      false,
+      [HOME, SCHEDULED],
+    ],
+  ])('%s opens as a link does', (_case, url, signedIn, routes) => {
+    const { stack, refused } = gated(url, signedIn)
+    expect(routesOf(stack.pages)).toEqual(routes)
+    expect(refused).toEqual([])
+  })
+
+  it.each(['open', 'replace'] as const)(
+    '%s of such a screen signed out meets the gate and leaves the stack',
+    (op) => {
+      const { stack, refused } = gated('/pages/Scheduled/Scheduled', false)
+      if (op === 'open') stack.navigateTo('/pages/details/details?id=5')
+      else stack.redirectTo('/pages/details/details?id=5')
+      expect(routesOf(stack.pages)).toEqual([HOME, SCHEDULED])
+      expect(refused).toEqual(['/pages/details/details?id=5'])
+    },
+  )
+
+  it('signed in, the screen opens on the stack', () => {
+    const { stack, refused } = gated('/', true)
+    stack.navigateTo('/pages/details/details?id=5')
+    expect(routesOf(stack.pages)).toEqual([HOME, DETAILS])
+    expect(refused).toEqual([])
+  })
+})

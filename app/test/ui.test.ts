@@ -15,7 +15,9 @@ const kit = vi.hoisted(() => {
     showFailToast: vi.fn(instance),
     showLoadingToast: vi.fn(instance),
     showDialog: vi.fn(async () => 'confirm'),
-    showConfirmDialog: vi.fn(async () => 'confirm'),
+    showConfirmDialog: vi.fn<(options?: { className?: string; title?: string }) => Promise<string>>(
+      async () => 'confirm',
+    ),
     closeDialog: vi.fn(),
   }
 })
@@ -186,6 +188,23 @@ describe('ui', () => {
         cancelButtonText: '再逛逛',
       }),
     )
+  })
+
+  it('names the modal by its title, the reference Vant writes being no element', async () => {
+    kit.showConfirmDialog.mockImplementationOnce((options) => {
+      const dialog = document.createElement('div')
+      dialog.className = `van-dialog ${options?.className}`
+      dialog.setAttribute('role', 'dialog')
+      dialog.setAttribute('aria-labelledby', options?.title ?? '')
+      document.body.append(dialog)
+      return new Promise(() => {})
+    })
+    void showModal({ title: '提示', content: '你还没有登录' })
+    await settle()
+    const dialog = document.body.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    dialog.remove()
   })
 
   it('offers only the confirm button when asked', async () => {

@@ -2,11 +2,15 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Declaration } from './declaration'
 import { field, paging } from './fields'
 
-/** The institutions of a city (`queryId`, a city's `Id`) and a kind (`parentId`, a `CategoryList` queryType 2 `Id`); empty = any. */
+/**
+ * The institutions of a city (`queryId`, a city's `Id`) and a kind (`parentId`, a `CategoryList` queryType 2
+ * `Id`) whose name holds `queryName`; empty = any.
+ */
 export const MechanismListBody = Type.Object({
   ...paging,
   queryId: Type.Optional(field.int('城市')),
   parentId: Type.Optional(field.int('机构分类')),
+  queryName: Type.Optional(field.text('机构名称', 50)),
 })
 export type MechanismListBody = Static<typeof MechanismListBody>
 

@@ -33,7 +33,7 @@ export type UserInfo = Static<typeof UserInfo>
 
 /**
  * The profile form. A field left out keeps its value; `Avatar` and `BgImg` are pictures uploaded to this
- * server (a media path "/Upload/…" or its full URL), the empty text clears them. `ChildrenCode` is not saved.
+ * server (a media path "/Upload/…" or its full URL), the empty text clears them.
  */
 export const EditUserInfoBody = Type.Object({
   NickName: Type.Optional(field.text('姓名', 20)),
@@ -46,6 +46,8 @@ export const EditUserInfoBody = Type.Object({
   Birthday: Type.Optional(field.text('生日', 20)),
   Province: Type.Optional(field.text('省份', 50)),
   City: Type.Optional(field.text('城市', 50)),
+  /** the child's code, kept trimmed */
+  ChildrenCode: Type.Optional(field.text('编码', 50)),
 })
 export type EditUserInfoBody = Static<typeof EditUserInfoBody>
 

@@ -1,7 +1,7 @@
 // Every screen the app has, as a signed-out and as a signed-in user sees it, checked by axe-core: no serious
-// or critical violation. The screens come from the route table, so a screen joins by being written.
+// or critical violation. The screens come from the route table.
 import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import {
   routes,
   toActivity,
@@ -25,7 +25,7 @@ import {
   type RouteUrl,
 } from '@/routes'
 import { signIn, shown } from '../support/app'
-import { blocking, runAxe, settle, type AxeReport } from '../support/axe'
+import { blocking, dataRequests, runAxe, settle, type AxeReport } from '../support/axe'
 import { launchChromium, openPhone, screenshot } from '../support/browser'
 import { nextPhone } from '../support/sms'
 
@@ -54,38 +54,38 @@ const sampleUrl: Partial<Record<RoutePath, RouteUrl>> = {
 // screens that hand a signed-out user on at once: their frame may be gone before it is ever drawn
 const signedOutLandsOn: Partial<Record<RoutePath, RoutePath>> = {
   '/pages2/pages/userData/userData': '/pages/index/authorize',
+  // screens of one's own records meet the sign-in gate on the home tab
+  ...Object.fromEntries(
+    routes.filter((route) => route.signIn).map((route) => [`/${route.path}`, '/pages/index/index']),
+  ),
 }
 
-const built = routes.filter((route) => route.built).map((route) => `/${route.path}` as RoutePath)
-// the stand-in of an unwritten screen, once on a plain route and once on a tab (it draws the bottom bar there)
-const standIns = [
-  routes.find((route) => !route.built && !route.tab),
-  routes.find((route) => !route.built && route.tab),
-]
-  .filter((route) => route !== undefined)
-  .map((route) => `/${route.path}` as RoutePath)
-
 type Who = 'signed out' | 'signed in'
-const cases: [RoutePath, Who][] = [...built, ...standIns].flatMap((route) => [
-  [route, 'signed out'],
-  [route, 'signed in'],
-])
+const cases: [RoutePath, Who][] = routes
+  .map((route) => `/${route.path}` as RoutePath)
+  .flatMap((route) => [
+    [route, 'signed out'],
+    [route, 'signed in'],
+  ])
 
 const table: { screen: string; who: Who; report: AxeReport }[] = []
 
 describe('accessibility of every screen (axe-core)', () => {
-  let browser: Browser
+  // a Chromium for each, which draws and checks their pages side by side
+  const browsers: Browser[] = []
   const contexts = {} as Record<Who, BrowserContext>
 
   beforeAll(async () => {
-    browser = await launchChromium()
-    contexts['signed out'] = (await openPhone(browser)).context
-    const signedIn = await openPhone(browser)
+    browsers.push(await launchChromium(), await launchChromium())
+    contexts['signed out'] = (await openPhone(browsers[0])).context
+    const signedIn = await openPhone(browsers[1])
     await signIn(signedIn.page, nextPhone())
     contexts['signed in'] = signedIn.context
   })
 
   afterAll(async () => {
+    const order = (screen: string, who: Who) => cases.findIndex(([r, w]) => r === screen && w === who)
+    table.sort((a, b) => order(a.screen, a.who) - order(b.screen, b.who))
     const rows = table.map(({ screen, who, report }) => ({
       screen,
       who,
@@ -97,22 +97,19 @@ describe('accessibility of every screen (axe-core)', () => {
     }))
     console.log('axe-core violations (elements) per screen')
     console.table(rows)
-    await browser?.close()
+    await Promise.all(browsers.map((browser) => browser.close()))
   })
 
-  it('walks the written screens, and the stand-in while a route still lacks its screen', () => {
-    expect(built).toContain('/pages/index/index')
-    if (routes.some((route) => !route.built)) expect(standIns.length).toBeGreaterThan(0)
-  })
-
-  it.each(cases)('%s, %s: no serious or critical violation', async (route, who) => {
+  // several screens at a time (maxConcurrency of vitest.config.ts), each in a page of its own
+  it.concurrent.for(cases)('%s, %s: no serious or critical violation', async ([route, who], { expect }) => {
     const page = await contexts[who].newPage()
+    const data = dataRequests(page)
     try {
       await page.goto(sampleUrl[route] ?? route)
       const landing = (who === 'signed out' && signedOutLandsOn[route]) || route
       await shown(page.locator(`section.page-frame[data-route="${landing.slice(1)}"]`)).waitFor()
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
-      await settle(page)
+      await settle(page, data)
       const report = await runAxe(page)
       table.push({ screen: route, who, report })
       await screenshot(page, `axe-${route.slice(1).replaceAll('/', '-')}-${who.replace(' ', '-')}`)

@@ -66,7 +66,25 @@ describe('account', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('a wrong entrance code is refused; a valid one opens the institution menu', async () => {
+  it("the personal centre's 填写孩子编码 opens the profile at the code; the code typed there is saved and shown again", async () => {
+    const { page } = phone
+    await page.goto('/pages/My/mys')
+    await tap(page, '填写孩子编码')
+    await expect.poll(() => pathOf(page)).toBe('/pages2/pages/userData/userData')
+    const code = shown(page.getByPlaceholder('请输入孩子编码'))
+    await expect.poll(() => code.evaluate((input) => input === document.activeElement)).toBe(true)
+    await code.fill('TS-2019-07')
+    await shown(page.getByRole('button', { name: '确认' })).click()
+    await toastWith(page, '修改成功').waitFor()
+    expect((await storedUser(page)).data.ChildrenCode).toBe('TS-2019-07')
+    await screenshot(page, 'profile-child-code')
+    // a fresh opening shows what the server holds
+    await page.reload()
+    await expect.poll(() => shown(page.getByPlaceholder('请输入孩子编码')).inputValue()).toBe('TS-2019-07')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a wrong entrance code is refused; a valid one marks the account as an institution', async () => {
     const { page } = phone
     await page.goto('/pages/My/My')
     await tap(page, '教育机构入口')
@@ -74,16 +92,15 @@ describe('account', () => {
     await popup.getByRole('textbox').fill('NOT-A-CODE')
     await popup.getByRole('button', { name: '确认' }).click()
     await toastWith(page, '入口码错误或已被使用').waitFor()
-    expect(await front(page).locator('.member__institution').count()).toBe(0)
+    expect((await storedUser(page)).data.IsMechanism).toBe(0)
 
     await popup.getByRole('textbox').fill('TESSALY005')
     await popup.getByRole('button', { name: '确认' }).click()
     await toastWith(page, '验证成功').waitFor()
     await popup.waitFor({ state: 'hidden' })
-    await shown(page.getByText('教育机构', { exact: true })).waitFor({ timeout: 5000 })
-    await shown(page.getByText('机构资料', { exact: true })).click()
-    await expect.poll(() => pathOf(page)).toBe('/pages/My/user')
     expect((await storedUser(page)).data.IsMechanism).toBe(1)
+    // the menu stays the seven rows it always shows
+    expect(await front(page).locator('.member__menu .van-cell').count()).toBe(7)
     expect(phone.errors).toEqual([])
   })
 
@@ -132,8 +149,38 @@ describe('account', () => {
     await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/My/mys')
   })
 
-  it('signs out: home is shown, the token is empty and the personal centre invites to sign in', async () => {
+  it('a new account is named after its number: both centres show that name, not "点击登录"', async () => {
     const { page } = phone
+    const { data } = await storedUser(page)
+    const name = `用户${String(data.Mobile).slice(-4)}`
+    expect(data.NickName).toBe(name)
+    await page.goto('/pages/My/My')
+    await front(page).locator('.member__name').getByText(name, { exact: true }).waitFor()
+    expect(await shown(page.getByText('点击登录', { exact: true })).count()).toBe(0)
+    await screenshot(page, 'member-centre-new-account')
+    await page.goto('/pages/My/mys')
+    await front(page).locator('.mys__name').getByText(name, { exact: true }).waitFor()
+  })
+
+  it('signs out: the server ends the token, home is shown, the token is empty and the personal centre invites to sign in', async () => {
+    const { page } = phone
+    const token = String(await readStored(page, TOKEN_KEY))
+    expect((await userWith(page, token)).code).toBe(200)
+    await page.goto('/pages2/pages/settings/settings')
+    await tap(page, '登出账号')
+    await confirmDialog(page, '退出提示')
+    await waitForHome(page)
+    expect(await readStored(page, TOKEN_KEY)).toBe('')
+    // a copy of the token signs nobody in any more
+    expect((await userWith(page, token)).code).toBe(50008)
+    await barEntries(page, '我的').click()
+    await shown(page.getByText('点击登录', { exact: true })).waitFor()
+    await screenshot(page, 'signed-out-centre')
+  })
+
+  it('signs out on the phone when the sign-out request cannot reach the server', async () => {
+    const { page } = phone
+    await page.route('**/api/LoinApi/LoginOut', (route) => route.abort('internetdisconnected'))
     await page.goto('/pages2/pages/settings/settings')
     await tap(page, '登出账号')
     await confirmDialog(page, '退出提示')
@@ -141,7 +188,6 @@ describe('account', () => {
     expect(await readStored(page, TOKEN_KEY)).toBe('')
     await barEntries(page, '我的').click()
     await shown(page.getByText('点击登录', { exact: true })).waitFor()
-    await screenshot(page, 'signed-out-centre')
   })
 
   it('closes the account: "注销成功", home, and the old token is refused', async () => {

@@ -108,19 +108,42 @@ describe('activities and sign-up', () => {
     await screenshot(page, 'activity-signup-details')
   })
 
-  it('a closed activity shows its form and refuses the sign-up with its message, keeping the form', async () => {
+  it('a tap anywhere on a programme-type row chooses it, beside its label too', async () => {
     const { page } = phone
-    const closed = activities.find(
-      (row) => row.isLike === 0 && Date.parse(row.EndTime.replace(' ', 'T') + '+08:00') < Date.now(),
+    await page.goto(`/pages2/pages/activity/details?id=${activityNamed('2026少儿舞蹈大赛（北京赛区）').Id}`)
+    const row = shown(page.locator('.activity__type')).filter({ hasText: '器乐类' })
+    const box = (await row.boundingBox())!
+    // the row's right end, far from its radio and label
+    await row.click({ position: { x: box.width - 8, y: box.height / 2 } })
+    await expect
+      .poll(() => shown(page.getByRole('radio', { name: '器乐类' })).getAttribute('aria-checked'))
+      .toBe('true')
+    expect(await shown(page.getByRole('radio', { name: '舞蹈类' })).getAttribute('aria-checked')).toBe(
+      'false',
     )
-    if (!closed) throw new Error('no closed demo activity')
-    await page.goto(`/pages2/pages/activity/details?id=${closed.Id}`)
+  })
+
+  it('an ended activity is marked in the list and shows "报名已截止" with a disabled submit instead of the form', async () => {
+    const { page } = phone
+    const ended = activities.filter(
+      (row) => Date.parse(row.EndTime.replace(' ', 'T') + '+08:00') < Date.now(),
+    )
+    const closed = ended.find((row) => row.isLike === 0 && row.Name === '京城少儿才艺展演')
+    if (!closed) throw new Error('no ended demo activity in the first city')
+    await page.goto('/pages2/pages/activity/activity')
+    const tiles = shown(page.locator('.activities__tile'))
+    await tiles.filter({ hasText: closed.Name }).getByText('报名已截止', { exact: true }).waitFor()
+    const open = tiles.filter({ hasText: '2026少儿舞蹈大赛（北京赛区）' })
+    expect(await open.locator('.activities__ended').count()).toBe(0)
+    await screenshot(page, 'activity-list-ended')
+
+    await tiles.filter({ hasText: closed.Name }).click()
+    await expect.poll(() => queryOf(page).get('id')).toBe(String(closed.Id))
     await shown(page.getByText(closed.Name, { exact: true })).waitFor()
-    await fillSignUp(page, '截止后的节目')
-    await submitButton(page).click()
-    await toastWith(page, '活动报名已截止').waitFor()
-    expect(await shown(page.locator('.activity__popup')).count()).toBe(0)
-    expect(await field(page, '请填写节目名称').inputValue()).toBe('截止后的节目')
+    await shown(page.locator('.activity__closed').getByText('报名已截止', { exact: true })).waitFor()
+    expect(await field(page, '请填写节目名称').count()).toBe(0)
+    expect(await submitButton(page).isDisabled()).toBe(true)
+    await screenshot(page, 'activity-ended')
   })
 
   it('the flash sale counts down on the server clock, also with the phone clock days ahead, and shows ended ones', async () => {
@@ -152,14 +175,20 @@ describe('activities and sign-up', () => {
       }
       expect(toSeconds(later)).toBeLessThan(toSeconds(first))
       const ended = sales.filter((row) => Date.parse(row.EndTime.replace(' ', 'T') + '+08:00') < Date.now())
-      for (const row of ended)
-        await cards.filter({ hasText: row.Name }).getByText('该活动已结束', { exact: true }).waitFor()
-      await screenshot(page, 'activity-seckill')
-      // an ended sale still opens its details
-      if (ended[0]) {
-        await cards.filter({ hasText: ended[0].Name }).click()
-        await expect.poll(() => queryOf(page).get('id')).toBe(String(ended[0].Id))
+      expect(ended.length).toBeGreaterThan(0)
+      for (const row of ended) {
+        const endedCard = cards.filter({ hasText: row.Name })
+        await endedCard.getByText('该活动已结束', { exact: true }).waitFor()
+        // an ended sale offers no "立即秒杀": it reads as ended
+        await endedCard.getByText('已结束', { exact: true }).waitFor()
+        expect(await endedCard.getByText('立即秒杀', { exact: true }).count()).toBe(0)
       }
+      expect(await card.getByText('立即秒杀', { exact: true }).count()).toBe(1)
+      await screenshot(page, 'activity-seckill')
+      // an ended sale still opens its details, which show it closed
+      await cards.filter({ hasText: ended[0].Name }).click()
+      await expect.poll(() => queryOf(page).get('id')).toBe(String(ended[0].Id))
+      await shown(page.locator('.activity__closed').getByText('报名已截止', { exact: true })).waitFor()
     } finally {
       await skewed.context.close()
     }

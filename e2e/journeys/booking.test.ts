@@ -2,12 +2,10 @@ import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, openHome, pathOf, queryOf, shown, signIn, toastWith } from '../support/app'
+import { api, openHome, pathOf, queryOf, shown, toastWith } from '../support/app'
 import { launchChromium, openPhone, screenshot, type Phone } from '../support/browser'
 import { entryPicture } from '../support/home'
-
-// The demo parent keeps an institution on its profile, which the time-slot choice fills in.
-const DEMO_PARENT = '13800138000'
+import { DEMO_MOBILE, signedIn, tokenFor } from '../support/mall'
 
 let browser: Browser
 let phone: Phone
@@ -91,9 +89,10 @@ async function awaitOrderList(page: Page): Promise<void> {
 }
 
 describe('booking a venue and paying for it', () => {
-  it('signs in, picks a city on the way to the venues and books two periods paid with WeChat Pay', async () => {
+  it('picks a city on the way to the venues and books two periods paid with WeChat Pay', async () => {
     const { page } = phone
-    await signIn(page, DEMO_PARENT)
+    // the demo parent keeps an institution on its profile, which the time-slot choice fills in
+    await signedIn(phone.context, await tokenFor(DEMO_MOBILE))
     await openHome(page)
     await entryPicture('changguan.png')(page).click()
     await expect.poll(() => pathOf(page)).toBe('/pages1/Reserve/VenueReservation')
@@ -134,7 +133,6 @@ describe('booking a venue and paying for it', () => {
     expect(await row.getByRole('button', { name: '查看详情' }).count()).toBe(1)
     await screenshot(page, 'booking-orders')
     expect(phone.errors).toEqual([])
-    // the demo user's sign-in may wait out a code the mall's journeys asked for within the minute
   }, 120_000)
 
   it('an order left unpaid in the cashier says until when it holds, on the pay bar and on its pending row', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { barEntries, pathOf, shown, waitForHome } from '../support/app'
 import { phonePerTest, screenshot } from '../support/browser'
@@ -23,6 +23,10 @@ describe("home's pull-down indicator", () => {
 
   it('closes on home even when home was left within the second, and a pull works again', async () => {
     const { page } = phone
+    const inFlight = new Set<Request>()
+    page.on('request', (request) => inFlight.add(request))
+    page.on('requestfinished', (request) => inFlight.delete(request))
+    page.on('requestfailed', (request) => inFlight.delete(request))
     await page.clock.install()
     await page.clock.pauseAt(Date.now() + 1000)
     await page.goto('/pages/index/index')
@@ -36,12 +40,12 @@ describe("home's pull-down indicator", () => {
     await barEntries(page, '商城').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/store/store')
     await page.clock.runFor(1500)
-    // the store's answers may come after that second; the overlay they leave goes a tenth of a second after
-    // them, on the standing clock
+    // the store's answers may come after that second (a busy machine: long after); the overlay they leave goes
+    // a tenth of a second after the last of them, on the standing clock
     await expect
       .poll(async () => {
         await page.clock.runFor(100)
-        return page.locator('body.van-toast--unclickable').count()
+        return inFlight.size + (await page.locator('body.van-toast--unclickable').count())
       })
       .toBe(0)
     await barEntries(page, '预定').click()

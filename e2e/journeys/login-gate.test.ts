@@ -63,3 +63,26 @@ describe('login gate while signed out', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('links to screens that need a sign-in, opened signed out', () => {
+  const phone = phonePerTest()
+
+  it.each([
+    ['booking order details', '/pages/Order/details?Index=0&id=1'],
+    ['store order details', '/pages/details/details?id=1'],
+    ['checkout', '/pages/affirm/affirm'],
+    ['an after-sales request', '/pages/after/after?id=1&index=0'],
+    ['after-sales details', '/pages/negotiate/negotiate?id=1&index=0'],
+    ['the negotiation history', '/pages/history/history?id=1'],
+    ['feedback', '/pages/My/fankui'],
+  ])('%s: home, and the gate offers sign-in', async (_name, link) => {
+    const { page } = phone
+    await page.goto(link)
+    const dialog = loginDialog(page)
+    await dialog.waitFor()
+    await waitForHome(page)
+    await shown(dialog.getByRole('button', { name: '去登录' })).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/authorize')
+    expect(phone.errors).toEqual([])
+  })
+})

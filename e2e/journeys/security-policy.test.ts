@@ -1,8 +1,7 @@
 // The built app runs under its page's Content-Security-Policy without a single violation: home, the login
-// screen, a sign-in, screens with server pictures and rich text, the stand-in while a route lacks its screen,
-// the service worker.
+// screen, a sign-in, screens with server pictures and rich text, the service worker.
 import { describe, expect, it } from 'vitest'
-import { routes, toGoods, toNewsArticle, type RouteUrl } from '@/routes'
+import { toGoods, toNewsArticle, type RouteUrl } from '@/routes'
 import { openHome, shown, signInOnScreen } from '../support/app'
 import { phonePerTest } from '../support/browser'
 import { nextPhone } from '../support/sms'
@@ -16,7 +15,6 @@ declare global {
 // the mall tab (goods pictures), a goods' details and a news article (sanitised rich text, whose sanitiser is
 // a chunk of its own)
 const screens: RouteUrl[] = ['/pages/store/store', toGoods(1), toNewsArticle(1)]
-const standIn = routes.find((route) => !route.built)
 
 describe('the content security policy of the built app', () => {
   const violations: string[] = []
@@ -51,7 +49,7 @@ describe('the content security policy of the built app', () => {
     expect(html.match(/<[^>]+\son[a-z]+\s*=/gi) ?? []).toEqual([])
   })
 
-  it('home, login, sign-in, screens with server content and the stand-in (while one is left) run without a violation', async () => {
+  it('home, login, sign-in and screens with server content run without a violation', async () => {
     const { page, errors } = phone
     // each document keeps its own list, so it is read before the next one replaces it
     const seen: string[] = []
@@ -73,11 +71,6 @@ describe('the content security policy of the built app', () => {
     for (const url of screens) {
       await visit(url)
       await shown(page.locator(`section.page-frame[data-route="${url.slice(1).split('?')[0]}"]`)).waitFor()
-      await page.waitForLoadState('networkidle')
-    }
-    if (standIn) {
-      await visit(`/${standIn.path}`)
-      await shown(page.getByText('该功能正在建设中，敬请期待')).waitFor()
       await page.waitForLoadState('networkidle')
     }
     seen.push(...(await seenInPage()))

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type { AxeResults, ImpactValue, Result } from 'axe-core'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source
 
@@ -30,12 +30,39 @@ const summarise = (result: Result): AxeFinding => ({
     .map((node) => `${node.target.join(' ')} — ${(node.failureSummary ?? '').replace(/\s+/g, ' ').trim()}`),
 })
 
+/** Counts the page's API requests still waiting for their answer (attach before the page navigates). */
+export function dataRequests(page: Page): () => number {
+  let pending = 0
+  const isData = (request: Request) => new URL(request.url()).pathname.startsWith('/api/')
+  page.on('request', (request) => {
+    if (isData(request)) pending += 1
+  })
+  const done = (request: Request) => {
+    if (isData(request)) pending -= 1
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return () => pending
+}
+
 /**
- * Waits until the page has settled (requests done, finite animations over), so contrast is measured on the
- * drawn colours and not halfway through a fade.
+ * Waits until the page has settled (its data answered, the app's loading overlay gone, finite animations over),
+ * so contrast is measured on the drawn colours and not halfway through a fade. An answer may make the screen ask
+ * for more, so both must hold over two frames running.
  */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+export async function settle(page: Page, pending: () => number): Promise<void> {
+  const deadline = Date.now() + 10_000
+  for (let quiet = 0; quiet < 2 && Date.now() < deadline;) {
+    const overlay = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve([...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility())),
+          ),
+        ),
+    )
+    quiet = pending() === 0 && !overlay ? quiet + 1 : 0
+  }
   await page
     .evaluate(() =>
       Promise.race([

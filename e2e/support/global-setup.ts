@@ -4,11 +4,14 @@ import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { chromiumPath } from './browser'
 import { startServer } from './server'
+import { signInByApi } from './sms'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     serverLog: string
+    /** the demo user's sign-in, made once per server (support/mall.ts `tokenFor`) */
+    demoToken: string
   }
 }
 
@@ -22,5 +25,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startServer()
   project.provide('baseUrl', server.baseUrl)
   project.provide('serverLog', server.logPath)
+  try {
+    project.provide('demoToken', await signInByApi(server.baseUrl, server.logPath, '13800138000'))
+  } catch (error) {
+    await server.stop()
+    throw error
+  }
   return server.stop
 }

@@ -1,32 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { api, shown, TOKEN_KEY } from './app'
-import { codesSentTo, resendWait, smsCodeFor } from './sms'
+import { shown, TOKEN_KEY } from './app'
+import { signInByApi } from './sms'
 
 /** The demo parent with store orders in every state. */
 export const DEMO_MOBILE = '13800138000'
 
 /**
  * Signs `phone` in through the API and yields its token (one code per number and file). The demo user is signed
- * in by other files of the run too: a code asked for within a minute of theirs is refused with the wait, which is
- * waited out once.
+ * in once per server by the global setup, whose token every file shares: a sign-in of its own would revoke that
+ * token and wait out the minute between two codes of one number.
  */
 export async function tokenFor(phone: string): Promise<string> {
-  const before = await codesSentTo(phone)
-  const ask = () => api(`/api/LoinApi/sendCode?codeType=0&phone=${phone}`)
-  let sent = await ask()
-  const wait = sent.code === 200 ? undefined : resendWait(sent.msg)
-  if (wait !== undefined) {
-    await new Promise((resolve) => setTimeout(resolve, (wait + 1) * 1000))
-    sent = await ask()
-  }
-  if (sent.code !== 200) throw new Error(`no code for ${phone}: ${sent.msg}`)
-  const answer = await api<{ Token: string }>('/api/LoinApi/MobileLogin', {
-    mobile: phone,
-    smsCode: await smsCodeFor(phone, 10_000, before),
-  })
-  if (answer.code !== 200) throw new Error(`sign-in of ${phone} refused: ${answer.msg}`)
-  return answer.data.Token
+  if (phone === DEMO_MOBILE) return inject('demoToken')
+  return signInByApi(inject('baseUrl'), inject('serverLog'), phone)
 }
 
 /** Every page of the context starts signed in with `token`. */

@@ -72,11 +72,18 @@ export async function startServer(): Promise<RunningServer> {
   delete env.MEDIA_DIR
   if (env.NODE_ENV === 'production') delete env.NODE_ENV
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  // E2E_SERVER_BUNDLE: the server built once (`npm run build -w server`), which several runs start side by side
+  // without each compiling the sources again
+  const bundle = process.env.E2E_SERVER_BUNDLE
+  const child = spawn(
+    process.execPath,
+    bundle ? [path.resolve(bundle)] : ['--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   child.stdout?.pipe(log, { end: false })
   child.stderr?.pipe(log, { end: false })
 

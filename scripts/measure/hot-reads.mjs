@@ -7,8 +7,10 @@
 // up to --attempts times in all, and each endpoint keeps its best median: a busy machine's noise does not fail
 // the run, while an endpoint below budget in every attempt does. The budget itself never moves.
 //
+// `--budget` lowers the goal for a quick check that no hot read is far off (the test command's), never raises it.
+//
 //   node scripts/measure/hot-reads.mjs [--duration 5] [--connections 20] [--rounds 3] [--attempts 3]
-//                                      [--log-level warn]
+//                                      [--budget 0.5] [--skip-build] [--log-level warn]
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -26,6 +28,9 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '20' },
     rounds: { type: 'string', default: '3' },
     attempts: { type: 'string', default: '3' },
+    budget: { type: 'string', default: '0.5' },
+    // server/dist/main.js is already built (by the test command, whose browser tests start it meanwhile)
+    'skip-build': { type: 'boolean', default: false },
     'log-level': { type: 'string', default: 'warn' },
   },
 })
@@ -33,13 +38,17 @@ const duration = Number(values.duration)
 const connections = Number(values.connections)
 const rounds = Number(values.rounds)
 const attempts = Number(values.attempts)
+const budget = Number(values.budget)
 if (
   !(duration > 0 && duration <= 60) ||
   !(connections > 0 && connections <= 200) ||
   !(rounds >= 1 && rounds <= 5) ||
-  !(Number.isInteger(attempts) && attempts >= 1 && attempts <= 3)
+  !(Number.isInteger(attempts) && attempts >= 1 && attempts <= 3) ||
+  !(budget > 0 && budget <= 0.5)
 ) {
-  console.error('--duration must be 1..60 s, --connections 1..200, --rounds 1..5 and --attempts 1..3')
+  console.error(
+    '--duration must be 1..60 s, --connections 1..200, --rounds 1..5, --attempts 1..3 and --budget 0..0.5',
+  )
   process.exit(2)
 }
 
@@ -180,7 +189,8 @@ function measure(port, target, seconds, token) {
 try {
   const ports = { bare: await freePort(), tessaly: await freePort() }
   // the server as `npm start` runs it: compiled once, then plain node
-  execFileSync(process.execPath, [path.join(serverDir, 'scripts/build.mjs')], { stdio: 'inherit' })
+  if (!values['skip-build'])
+    execFileSync(process.execPath, [path.join(serverDir, 'scripts/build.mjs')], { stdio: 'inherit' })
   await start(
     'bare server',
     [path.join(here, 'bare-server.mjs'), String(ports.bare)],
@@ -249,12 +259,15 @@ try {
           `${String(failures).padStart(7)} ${ratio.toFixed(3).padStart(16)} ${best.get(target).toFixed(3).padStart(5)}`,
       )
     }
-    below = targets.filter((target) => best.get(target) < 0.5).map((target) => target.name)
+    below = targets.filter((target) => best.get(target) < budget).map((target) => target.name)
     if (below.length === 0) break
-    if (attempt < attempts) console.log(`\nbelow 0.50 × bare: ${below.join(', ')}; measuring again\n`)
+    if (attempt < attempts)
+      console.log(`\nbelow ${budget.toFixed(2)} × bare: ${below.join(', ')}; measuring again\n`)
   }
   const verdict = below.length > 0 ? `BELOW for ${below.join(', ')}` : 'met'
-  console.log(`\nbudget: each endpoint at least 0.50 × bare (best of the attempts): ${verdict}`)
+  console.log(
+    `\nbudget: each endpoint at least ${budget.toFixed(2)} × bare (best of the attempts): ${verdict}`,
+  )
   stopAll()
   process.exit(below.length > 0 ? 1 : 0)
 } catch (error) {

@@ -79,16 +79,24 @@ describe.each(dialects)('account screens on %s', (dialect) => {
         Birthday: '2018-06-01',
         Province: '浙江省',
         City: '杭州市',
-        ChildrenCode: '',
+        ChildrenCode: 'C-001',
       })
       expect(await userRow(t, info.UserId)).toMatchObject({ avatar, bg_img: background })
 
       // saving the loaded record again (full URLs) changes nothing; the empty text clears the background
       expect((await edit({ ...info, BgImg: '' }, token)).code).toBe(200)
       expect(await userInfo(t, token)).toEqual({ ...info, BgImg: '' })
-      // a field left out keeps its value
+      // a field left out keeps its value; the code is kept trimmed and the empty text clears it
       expect((await edit({ Intro: '新简介' }, token)).code).toBe(200)
-      expect(await userInfo(t, token)).toMatchObject({ NickName: '小明妈妈', Intro: '新简介' })
+      expect(await userInfo(t, token)).toMatchObject({
+        NickName: '小明妈妈',
+        Intro: '新简介',
+        ChildrenCode: 'C-001',
+      })
+      expect((await edit({ ChildrenCode: ' 2019A07 ' }, token)).code).toBe(200)
+      expect((await userInfo(t, token)).ChildrenCode).toBe('2019A07')
+      expect((await edit({ ChildrenCode: '' }, token)).code).toBe(200)
+      expect((await userInfo(t, token)).ChildrenCode).toBe('')
     })
 
     it.each([
@@ -104,6 +112,7 @@ describe.each(dialects)('account screens on %s', (dialect) => {
       ['a script address', { Avatar: 'javascript:alert(1)' }, '头像必须是上传的图片'],
       ['an introduction too long', { Intro: '长'.repeat(201) }, '简介不能超过200个字'],
       ['a name too long', { NickName: '名'.repeat(21) }, '姓名不能超过20个字'],
+      ['a code too long', { ChildrenCode: 'C'.repeat(51) }, '编码不能超过50个字'],
       ['a gender code instead of its label', { Gender: '2' }, '性别只能是男或女'],
       ['a day that does not exist', { Birthday: '2018-02-30' }, '生日格式不正确'],
     ])('refuses %s', async (_case, body, msg) => {
@@ -305,7 +314,12 @@ describe.each(dialects)('account screens on %s', (dialect) => {
       const again = await signIn(t, demoMobile)
       const fresh = await userInfo(t, again)
       expect(fresh.UserId).not.toBe(before.UserId)
-      expect(fresh).toMatchObject({ NickName: '', MechanismContacts: '', IsMechanism: 0, Mobile: demoMobile })
+      expect(fresh).toMatchObject({
+        NickName: '用户8000',
+        MechanismContacts: '',
+        IsMechanism: 0,
+        Mobile: demoMobile,
+      })
       const orders = await call<{ items: unknown[] }>(
         t,
         '/api/OrderApi/OrderList',

@@ -80,6 +80,32 @@ describe.each(dialects)('institutions on %s', (dialect) => {
     expect(await list(c.shanghai, c.music)).toEqual([])
   })
 
+  it('finds institutions by a part of the name, wildcards and quotes matching only themselves', async () => {
+    const c = await categories()
+    const names = ['星光舞蹈学校', '100%舞蹈', '1000舞蹈', 'a_b舞蹈', 'axb舞蹈', 'c\\d舞蹈', "O'Neil舞蹈"]
+    const ids = new Map<string, number>()
+    for (const name of names) ids.set(name, await institution(c.beijing, c.dance, name))
+    const found = async (queryName: string) =>
+      (
+        await call<MechanismRow[]>(t, '/api/GoodsApi/MechanismList', {
+          page: 1,
+          limit: 99,
+          queryId: c.beijing,
+          parentId: c.dance,
+          queryName,
+        })
+      ).data.map((row) => row.Name)
+    expect(await found('星光')).toEqual(['星光舞蹈学校'])
+    expect(await found(' 星光 ')).toEqual(['星光舞蹈学校'])
+    expect(await found('100%')).toEqual(['100%舞蹈'])
+    expect(await found('a_b')).toEqual(['a_b舞蹈'])
+    expect(await found('c\\d')).toEqual(['c\\d舞蹈'])
+    expect(await found("O'Neil")).toEqual(["O'Neil舞蹈"])
+    expect(await found('%')).toEqual(['100%舞蹈'])
+    expect(await found('')).toHaveLength(names.length)
+    expect(await found('没有这个')).toEqual([])
+  })
+
   it('answers one institution with its rich text sanitised; a hidden or unknown one is refused', async () => {
     const c = await categories()
     const id = await institution(c.beijing, c.dance, '星光舞蹈学校')
@@ -117,6 +143,15 @@ describe.each(dialects)('demo activities, institutions and results on %s', (dial
     expect(activities.some((a) => a.EndTime < now)).toBe(true)
     const sales = activities.filter((a) => a.isLike === 1 && a.EndTime > now)
     expect(sales.some((a) => a.EndTime < '2026-12-20 14:00:00')).toBe(true)
+    // the list opens on the first city, which shows an ended activity; the flash sale shows an ended one
+    const cities = await call<Page<{ Id: number }>>(t, '/api/InfoAPI/CategoryList', {
+      page: 1,
+      limit: 99,
+      queryType: 0,
+    })
+    const first = cities.data.items[0].Id
+    expect(activities.some((a) => a.CityId === first && a.isLike === 0 && a.EndTime < now)).toBe(true)
+    expect(activities.some((a) => a.isLike === 1 && a.EndTime < now)).toBe(true)
     // the counters agree with the demo sign-ups made before them
     const joins = await t.db.selectFrom('activity_joins').select('activity_id').execute()
     expect(joins.length).toBeGreaterThan(0)

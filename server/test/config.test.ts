@@ -169,7 +169,8 @@ describe('the server at start', () => {
         cwd: dir,
         env: { PATH: process.env.PATH, DATA_DIR: dir, PORT: '1', ...env },
         encoding: 'utf8',
-        timeout: 15_000,
+        // tsx compiles the server first, which a busy machine makes slow
+        timeout: 45_000,
       },
     )
     const files = fs.readdirSync(dir)
@@ -180,13 +181,17 @@ describe('the server at start', () => {
   it.each([
     ['DATABASE_URL', { DATABASE_URL: 'postgress://tessaly:s3cret@127.0.0.1/tessaly' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
-  ])('stops on a bad %s with one line naming it, no stack and no files made', (name, env) => {
-    const { status, stderr, stdout, files } = start(env)
-    expect(status).toBe(1)
-    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^tessaly: ${name} `))])
-    expect(stderr + stdout).not.toContain('s3cret')
-    expect(files).toEqual([])
-  })
+  ])(
+    'stops on a bad %s with one line naming it, no stack and no files made',
+    (name, env) => {
+      const { status, stderr, stdout, files } = start(env)
+      expect(status).toBe(1)
+      expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^tessaly: ${name} `))])
+      expect(stderr + stdout).not.toContain('s3cret')
+      expect(files).toEqual([])
+    },
+    60_000,
+  )
 })
 
 describe('loadSecret', () => {

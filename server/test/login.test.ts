@@ -95,7 +95,13 @@ describe.each(dialects)('sign-in on %s', (dialect) => {
       expect(answer).toMatchObject({ code: 200, msg: '登录成功' })
       expect(answer.data.Token).toMatch(/^[A-Za-z0-9_-]{43}$/)
       const info: UserInfo = answer.data.UserInfo
-      expect(info).toMatchObject({ Mobile: phone, NickName: '', SysPhone: '400-800-1234', CommunityTotal: 0 })
+      // a new account is named after its number's last four digits until the user names it
+      expect(info).toMatchObject({
+        Mobile: phone,
+        NickName: '用户8000',
+        SysPhone: '400-800-1234',
+        CommunityTotal: 0,
+      })
       expect(Number.isInteger(info.UserId)).toBe(true)
 
       const sessions = await t.db.selectFrom('sessions').selectAll().execute()
@@ -104,11 +110,14 @@ describe.each(dialects)('sign-in on %s', (dialect) => {
       expect(sessions[0].token_hash).toMatch(/^[0-9a-f]{64}$/)
     })
 
-    it('signs the same account in again on a later sign-in', async () => {
-      await signIn(t)
+    it('signs the same account in again on a later sign-in, keeping the name the user gave', async () => {
+      const first = await signIn(t)
+      await call(t, '/api/UserAPI/EditUserInfo', { NickName: '小雨妈妈' }, first)
       t.clock.advance(61_000)
-      await signIn(t)
+      const again = await signIn(t)
       expect(await t.db.selectFrom('users').selectAll().execute()).toHaveLength(1)
+      const info = await call<UserInfo>(t, '/api/UserApi/LoadUserInfo', '', again)
+      expect(info.data.NickName).toBe('小雨妈妈')
     })
 
     it('refuses a wrong code and takes the right one afterwards', async () => {

@@ -50,6 +50,38 @@ describe.each(dialects)('sign-ins kept in the process on %s', (dialect) => {
     expect((await userInfo(t, token)).code).toBe(50008)
   })
 
+  describe('POST /api/LoinApi/LoginOut', () => {
+    const signOut = (token: string) => call(t, '/api/LoinApi/LoginOut', {}, token)
+
+    it('ends the token at once, though the process had it kept, and leaves other users signed in', async () => {
+      const token = await signIn(t, phone)
+      const other = await signIn(t, '13900139011')
+      expect((await userInfo(t, token)).code).toBe(200)
+      expect(await signOut(token)).toMatchObject({ code: 200, msg: '已退出登录' })
+      expect((await userInfo(t, token)).code).toBe(50008)
+      expect(await t.db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1)
+      expect((await userInfo(t, other)).code).toBe(200)
+      // signing in again works as before
+      t.clock.advance(61_000)
+      expect((await userInfo(t, await signIn(t, phone))).code).toBe(200)
+    })
+
+    it.each([
+      ['no token', ''],
+      ['an unknown token', 'not-a-token'],
+    ])('answers success with %s and ends nothing', async (_case, sent) => {
+      const token = await signIn(t, phone)
+      expect(await signOut(sent)).toMatchObject({ code: 200 })
+      expect((await userInfo(t, token)).code).toBe(200)
+    })
+
+    it('answers success for a token already ended', async () => {
+      const token = await signIn(t, phone)
+      await signOut(token)
+      expect(await signOut(token)).toMatchObject({ code: 200 })
+    })
+  })
+
   it('does not keep unknown tokens or the empty one', async () => {
     for (const token of ['', 'not-a-token', 'x'.repeat(300)])
       expect((await userInfo(t, token)).code).toBe(50008)
@@ -79,5 +111,20 @@ describe.runIf(dialects.includes('postgres'))('two server processes on one Postg
     expect(heard.value).toBe(50008)
     expect(heard.ms).toBeLessThan(1000)
     expect(await onOther(second)).toBe(200)
+  })
+
+  it('refuses a signed-out token on the other process within a second, though it had it kept', async () => {
+    const onOther = async (token: string) => (await userInfo(other, token)).code
+    const token = await signIn(a, phone)
+    expect(await onOther(token)).toBe(200)
+    const started = Date.now()
+    expect((await call(a, '/api/LoinApi/LoginOut', {}, token)).code).toBe(200)
+    const heard = await readUntil(
+      () => onOther(token),
+      (code) => code !== 200,
+      started,
+    )
+    expect(heard.value).toBe(50008)
+    expect(heard.ms).toBeLessThan(1000)
   })
 })

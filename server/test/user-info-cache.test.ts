@@ -104,7 +104,7 @@ describe.each(dialects)('kept user records on %s', (dialect) => {
       const other = new SQLite(path.join(t.dir, 'test.sqlite'))
       other.prepare('update users set nick_name = ? where id = ?').run('改名', a.id)
       other.close()
-      expect((await info(t, a.token)).NickName).toBe('')
+      expect((await info(t, a.token)).NickName).toBe('用户2003')
       const later = Date.now() + USER_CACHE_MS + 1
       vi.spyOn(Date, 'now').mockReturnValue(later)
       expect((await info(t, a.token)).NickName).toBe('改名')
@@ -121,7 +121,7 @@ describe.runIf(dialects.includes('postgres'))('kept user records, two processes 
 
     const user = await person(a, '13700002004')
     const fan = await person(a, '13700002005')
-    expect((await info(other, user.token)).NickName).toBe('')
+    expect((await info(other, user.token)).NickName).toBe('用户2004')
     await call(a, '/api/UserAPI/EditUserInfo', { NickName: '小红' }, user.token)
     const renamed = await until(user.token, (record) => record.NickName === '小红')
     expect(renamed.value.NickName).toBe('小红')

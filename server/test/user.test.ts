@@ -14,7 +14,7 @@ describe.each(dialects)('the signed-in user on %s', (dialect) => {
       expect(answer.code).toBe(200)
       expect(answer.data).toEqual({
         UserId: answer.data.UserId,
-        NickName: '',
+        NickName: '用户8000',
         Avatar: '',
         BgImg: '',
         Intro: '',

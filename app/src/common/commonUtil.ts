@@ -1,4 +1,4 @@
-import { reactive, type ComponentOptions, type ComponentPublicInstance } from 'vue'
+import type { ComponentOptions, ComponentPublicInstance } from 'vue'
 import { mediaBaseUrl } from '@/config'
 import { injectPage } from '@/platform/page'
 import { getdatas, getdatas2 } from './data'
@@ -63,16 +63,6 @@ export const commonUtil: ComponentOptions = {
     const globals = this.$.appContext.config.globalProperties
     if (!('getText' in globals)) Object.assign(globals, operations)
   },
-}
-
-/**
- * The per-screen fields and the common operations, for a screen's setup. `share` is the screen's own share
- * state on the page stack, so what a screen writes there is what it offers when shared.
- */
-export function useCommonUtil() {
-  const fields = screenFields()
-  const share = injectPage()?.share ?? reactive(fields.share)
-  return { staticUrl: fields.staticUrl, share, ...operations }
 }
 
 type Operations = typeof operations

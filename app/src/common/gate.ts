@@ -1,4 +1,5 @@
 import { navigateTo, switchTab } from '@/platform/nav'
+import type { SignInGate } from '@/platform/stack/stack'
 import { toVideoPlayer, type RoutePath, type RouteUrl, type TabPath } from '@/routes'
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
@@ -8,9 +9,15 @@ import { getText } from './value'
 
 export const LOGIN_ROUTE: RoutePath = '/pages/index/authorize'
 
+const signedIn = () => getText(getToken())
+
 /** The login gate: a signed-out user is offered the login screen instead of `route`. */
 export async function go(route: RouteUrl): Promise<void> {
-  if (getText(getToken())) return navigateTo(route)
+  if (signedIn()) return navigateTo(route)
+  await offerLogin()
+}
+
+async function offerLogin(): Promise<void> {
   const { confirm } = await showModal({
     title: '提示',
     content: '你还没有登录',
@@ -18,6 +25,15 @@ export async function go(route: RouteUrl): Promise<void> {
     cancelText: '再逛逛',
   })
   if (confirm) navigateTo(LOGIN_ROUTE)
+}
+
+/**
+ * The same gate for the screens that need a sign-in (flag S of the route table), however they are opened:
+ * the page stack asks it before a link or a navigation opens one.
+ */
+export const signInGate: SignInGate = {
+  admits: signedIn,
+  refused: () => void offerLogin(),
 }
 
 export function gos(route: TabPath): void {

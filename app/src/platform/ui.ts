@@ -94,6 +94,15 @@ export function showToast({ title, icon = 'none', mask = false, duration = 1500 
 }
 
 const TOAST_CLASS = 'tessaly-toast'
+const MODAL_CLASS = 'tessaly-modal'
+
+// Vant names a dialog by an id that is its title's text, which names nothing: the dialog is named by the text.
+function nameModals(name: string): void {
+  document.querySelectorAll(`.${MODAL_CLASS}[role="dialog"]`).forEach((element) => {
+    element.removeAttribute('aria-labelledby')
+    element.setAttribute('aria-label', name)
+  })
+}
 
 // A toast is a message, not a dialog: Vant's popup calls itself one (without a name), so screen readers
 // would announce an unnamed dialog. It becomes a polite live region instead.
@@ -112,13 +121,16 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
-    confirmButtonColor: 'var(--tessaly-brand)',
+    className: MODAL_CLASS,
+    // the brand colour itself is too light for text on white
+    confirmButtonColor: 'var(--tessaly-brand-strong)',
     // back is ours to handle: the dialog's own popstate closing pops the screen too and never answers
     closeOnPopstate: false,
   }).then(
     () => true,
     () => false,
   )
+  void nextTick(() => nameModals(title || content))
   const confirmed = await new Promise<boolean>((answer) => {
     // back closes the dialog as cancel
     const release = holdBack(() => {

@@ -85,7 +85,6 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
 
   const defs: RouteDef[] = routes.map((def) => ({
     ...def,
-    built: true,
     load: async () => (def.path === route ? screen : blank),
   }))
   const launch = parseUrl(options.launch ?? buildUrl(route, options.query ?? {}))

@@ -47,6 +47,16 @@ const activities = [
     pic: 'album5-1.jpg',
   },
   { city: '北京', name: '小小主持人体验营', total: 10, num: 3, like: 0, ends: 7 * DAY, pic: 'album6-1.jpg' },
+  // the first city's list shows an ended activity too
+  {
+    city: '北京',
+    name: '京城少儿才艺展演',
+    total: 80,
+    num: 20,
+    like: 0,
+    ends: -3 * DAY,
+    pic: 'album1-3.jpg',
+  },
 ]
 
 const contentsOf = (name: string, pic: string, total: number, num: number) =>

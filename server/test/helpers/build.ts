@@ -1,18 +1,15 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Envelope } from '@tessaly/contract'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp } from '../../src/app'
 import { loadConfig, type Config } from '../../src/config'
 import { connect } from '../../src/db/connect'
-import { migrateToLatest } from '../../src/db/migrate'
 import type { Db } from '../../src/db/schema'
-import { seedDemoData } from '../../src/seed/index'
 import type { SmsSender } from '../../src/sms/sender'
+import { freshDatabase, testEpoch } from './databases'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -60,24 +57,12 @@ export interface BuildOptions {
   env?: Record<string, string>
 }
 
-async function database(dialect: Dialect, dir: string) {
-  if (dialect === 'sqlite') {
-    const url = path.join(dir, 'test.sqlite')
-    return { url, db: connect(url), schema: undefined }
-  }
-  const url = process.env.TEST_PG_URL!
-  const schema = `t_${process.env.TEST_PG_RUN ?? 'x'}_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`create schema ${schema}`)
-  await admin.end()
-  return { url, db: connect(url, { pgSchema: schema }), schema }
-}
-
 /** A fresh app over a fresh database (its own temp dir and, on PostgreSQL, its own schema). */
 export async function build(dialect: Dialect, options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaly-test-'))
-  const { url, db, schema } = await database(dialect, dir)
+  const database = await freshDatabase(dialect, dir, options.seed ?? false)
+  const url = database.url
+  const db = connect(url, { pgSchema: database.schema })
   const config = loadConfig({
     DATA_DIR: dir,
     DATABASE_URL: url,
@@ -85,20 +70,12 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
     ...options.env,
   })
   const clock: TestClock = {
-    now: Date.parse('2026-12-20T10:00:00+08:00'),
+    now: testEpoch,
     advance(ms) {
       this.now += ms
     },
   }
   const sms = capturingSms()
-  await migrateToLatest(db, schema)
-  if (options.seed) {
-    await seedDemoData(db, {
-      sourceDir: path.join(dir, 'seed-source'),
-      mediaDir: config.mediaDir,
-      now: clock.now,
-    })
-  }
   const app = await buildApp(config, {
     db,
     secret: 'test-secret-key-that-is-long-enough-1234',
@@ -116,6 +93,7 @@ export async function build(dialect: Dialect, options: BuildOptions = {}): Promi
     async close() {
       await app.close()
       await db.destroy()
+      await database.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -161,6 +161,7 @@ export function useServerProcesses(
     await stopServers(servers)
     if (database.name) await dropDatabase(pgUrl, database.name)
     fs.rmSync(dataDir, { recursive: true, force: true })
-  }, 30_000)
+    // dropping a database waits for a checkpoint, which a busy machine makes slow
+  }, 120_000)
   return { servers, database }
 }

@@ -27,3 +27,8 @@ export function remainingMs(endTime: string | null | undefined, offset: number, 
   if (Number.isNaN(end)) return 0
   return Math.max(0, end - (now + offset))
 }
+
+/** Sign-up has closed on the server's clock; an unreadable end has not (the server decides then). */
+export function hasEnded(endTime: string | null | undefined, offset: number, now = Date.now()): boolean {
+  return !Number.isNaN(wallClockMs(endTime)) && remainingMs(endTime, offset, now) === 0
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { go, vides } from '@/common/gate'
+import { go, signInGate, vides } from '@/common/gate'
 import { navigateTo } from '@/platform/nav'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
@@ -39,6 +39,16 @@ describe('go', () => {
     })
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/authorize')
+  })
+
+  it('the page stack meets the same gate: it admits whoever is signed in, and offers the login to the others', async () => {
+    expect(signInGate.admits()).toBe(false)
+    setStorageSync(TOKEN, 'tok')
+    expect(signInGate.admits()).toBe(true)
+    modal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    signInGate.refused('/pages/details/details?id=5')
+    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith('/pages/index/authorize'))
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '你还没有登录' }))
   })
 
   it('does nothing when the signed-out user keeps browsing', async () => {

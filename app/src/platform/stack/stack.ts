@@ -36,16 +36,25 @@ const depthOf = (state: unknown): number | undefined =>
 const isOverlay = (state: unknown): boolean =>
   depthOf(state) !== undefined && (state as EntryState).overlay === true
 
+/** Who may open the screens that need a sign-in, and what is offered instead to whoever may not. */
+export interface SignInGate {
+  admits(): boolean
+  /** called instead of opening `url` */
+  refused(url: string): void
+}
+
 export interface StackOptions {
   routes: RouteDef[]
   /** the route below a deep link, and where an unknown link lands ("/pages/index/index") */
   home: string
   history: HistoryPort
+  /** asked before a screen that needs a sign-in opens, by a link or on the stack; without it every screen opens */
+  gate?: SignInGate
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
 
-export function createPageStack({ routes, home: homeUrl, history }: StackOptions) {
+export function createPageStack({ routes, home: homeUrl, history, gate }: StackOptions) {
   const home = parseUrl(homeUrl).route
   const byPath = new Map(routes.map((def) => [def.path, def]))
   const pages = shallowReactive<PageInstance[]>([])
@@ -216,9 +225,17 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
 
   // navigation
 
+  /** The gate keeps a screen that needs a sign-in closed to a signed-out user, and offers the login. */
+  function kept(def: RouteDef, url: string): boolean {
+    if (!def.signIn || !gate || gate.admits()) return false
+    gate.refused(url)
+    return true
+  }
+
   function navigateTo(url: string): void {
     const { def, query } = resolve(url)
     if (def.tab) return switchTab(url)
+    if (kept(def, url)) return
     closeOverlays()
     hideTop()
     pages.push(createPage(def, query))
@@ -228,6 +245,7 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
   function redirectTo(url: string): void {
     const { def, query } = resolve(url)
     if (def.tab) return switchTab(url)
+    if (kept(def, url)) return
     closeOverlays()
     const old = pages.pop()
     if (old) {
@@ -259,13 +277,19 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
     syncHistory()
   }
 
-  /** Open the launch link: a tab by itself, any other screen with the home tab below it. */
+  /**
+   * Open the launch link: a tab by itself, any other screen with the home tab below it. A link to a screen that
+   * needs a sign-in, opened signed out, starts at the home tab and meets the gate there, as a tap would.
+   */
   function start(path: string, query: Query): void {
-    const def = byPath.get(path) ?? byPath.get(home)
     const homeDef = byPath.get(home)
-    if (!def || !homeDef) throw new Error(`no such route: ${home}`)
+    if (!homeDef) throw new Error(`no such route: ${home}`)
+    let def = byPath.get(path) ?? homeDef
+    const refused = def.signIn && gate !== undefined && !gate.admits()
+    if (refused) def = homeDef
     const known = byPath.has(path)
-    pages.push(...(def.tab ? [tabPage(def, known ? query : {})] : [tabPage(homeDef), createPage(def, query)]))
+    const tabQuery = known && !refused ? query : {}
+    pages.push(...(def.tab ? [tabPage(def, tabQuery)] : [tabPage(homeDef), createPage(def, query)]))
     const last = pages.length - 1
     const startDepth = depthOf(history.state) ?? 0
     if (startDepth >= last) {
@@ -281,6 +305,7 @@ export function createPageStack({ routes, home: homeUrl, history }: StackOptions
     }
     history.onPopState(onPopState)
     syncHistory()
+    if (refused) gate.refused(buildUrl(path, query))
   }
 
   /** The frame reports that a screen has drawn. */

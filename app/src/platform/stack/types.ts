@@ -8,8 +8,8 @@ export interface RouteDef {
   tab: boolean
   pull: boolean
   ownBar: boolean
-  /** false while the route has no screen of its own and shows the stand-in */
-  built: boolean
+  /** opened only for a signed-in user; otherwise the stack's gate takes over */
+  signIn: boolean
   load: () => Promise<Component | { default: Component }>
 }
 

@@ -20,6 +20,25 @@ export async function revokeSessions(trx: Executor, userId: number, keep?: strin
 }
 
 /**
+ * Ends the sign-in of one token (signing out), on every process: the row goes, and the revocation is
+ * announced when the deletion commits.
+ */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (!token) return
+  const hash = hashToken(token)
+  const userId = await db.transaction().execute(async (trx) => {
+    const gone = await trx
+      .deleteFrom('sessions')
+      .where('token_hash', '=', hash)
+      .returning('user_id')
+      .executeTakeFirst()
+    if (gone) await announceRevocation(trx, gone.user_id)
+    return gone?.user_id
+  })
+  if (userId !== undefined) sessionCache(db).forget(userId)
+}
+
+/**
  * Issues a new token for the user and revokes every earlier one: one signed-in device at a time. The other
  * server processes hear of it when `db`'s transaction commits; the caller forgets the user's kept sign-ins
  * in this process after the commit (`revokedAfterCommit`).

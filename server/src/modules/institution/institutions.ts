@@ -1,4 +1,5 @@
 import type { MechanismDetail, MechanismRow } from '@tessaly/contract'
+import { containsPattern, like } from '../../db/like'
 import type { Paging } from '../../db/page'
 import type { Executor } from '../../db/schema'
 import { fullMediaUrl } from '../../media/url'
@@ -8,6 +9,8 @@ import { safeRichText } from '../../rich-text'
 export interface InstitutionFilter {
   cityId?: number
   categoryId?: number
+  /** part of the name, matched as typed */
+  name?: string
 }
 
 /** The institutions shown, in their set order. */
@@ -20,6 +23,7 @@ export async function listInstitutions(
   let shown = db.selectFrom('institutions').where('state', '=', 0)
   if (filter.cityId) shown = shown.where('city_id', '=', filter.cityId)
   if (filter.categoryId) shown = shown.where('category_id', '=', filter.categoryId)
+  if (filter.name) shown = shown.where((eb) => like(eb.ref('name'), containsPattern(filter.name!)))
   const rows = await shown
     .select(['id', 'logo', 'name', 'address', 'city_id', 'category_id'])
     .orderBy('sort')

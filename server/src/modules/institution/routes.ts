@@ -13,7 +13,11 @@ export function institutionRoutes(app: FastifyInstance, ctx: AppContext): void {
       ok(
         await listInstitutions(
           ctx.db,
-          { cityId: intOf(input.queryId), categoryId: intOf(input.parentId) },
+          {
+            cityId: intOf(input.queryId),
+            categoryId: intOf(input.parentId),
+            name: input.queryName?.trim(),
+          },
           pagingOf(input, 99, 999),
           mediaOrigin(request, ctx.config.publicBaseUrl),
         ),

@@ -48,6 +48,7 @@ export async function editUserInfo(ctx: AppContext, userId: number, input: EditU
   }
   if (input.Province != null) change.province = input.Province.trim()
   if (input.City != null) change.city = input.City.trim()
+  if (input.ChildrenCode != null) change.children_code = input.ChildrenCode.trim()
   if (input.Avatar != null) change.avatar = await picture(ctx, input.Avatar, '头像')
   if (input.BgImg != null) change.bg_img = await picture(ctx, input.BgImg, '背景图')
   await userWrite(ctx.db, userId, (trx) =>

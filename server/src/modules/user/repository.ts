@@ -49,10 +49,13 @@ export function findUserByMobile(db: Executor, mobile: string): Promise<UserRow 
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
+/** A new account's name until the user gives one: "用户" and the number's last four digits. */
+export const firstNickName = (mobile: string) => `用户${mobile.slice(-4)}`
+
 export async function createUser(db: Executor, mobile: string, now: number): Promise<UserRow> {
   return db
     .insertInto('users')
-    .values({ mobile, created_at: now, updated_at: now })
+    .values({ mobile, nick_name: firstNickName(mobile), created_at: now, updated_at: now })
     .returningAll()
     .executeTakeFirstOrThrow()
 }

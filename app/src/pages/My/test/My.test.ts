@@ -4,7 +4,7 @@ import My from '@/pages/My/My.vue'
 import { navigateTo } from '@/platform/nav'
 import * as phone from '@/platform/phone'
 import { setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const INFO = '/api/UserApi/LoadUserInfo'
@@ -43,10 +43,32 @@ describe('member centre', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/Order/Order')
   })
 
-  it('signed in: avatar, name and "ID: " with the number', async () => {
-    await open(ok(user({ UserId: 31 })))
+  it('"意见反馈" goes through the sign-in gate: signed out the login is offered, signed in it opens', async () => {
+    await open(refused('请先登录', 50008))
+    row('意见反馈').click()
+    await settle()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '你还没有登录' }))
+    expect(navigateTo).not.toHaveBeenCalled()
+    setStorageSync('childrens_archives_user_token', 'tk')
+    row('意见反馈').click()
+    await settle()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/My/fankui')
+  })
+
+  it('signed in: avatar, name and "ID: " with the number, and the seven rows, an institution too', async () => {
+    await open(ok(user({ UserId: 31, IsMechanism: 1 })))
     expect($('.member__id')!.textContent).toBe('ID: 31')
+    expect($('.member__name')!.textContent).toBe('演示家长')
     expect($('.member__avatar')!.getAttribute('src')).toBe('https://media.test/Upload/a.jpg')
+    expect($$('.member__menu .van-cell').map((e) => e.textContent)).toEqual([
+      '编辑个人信息',
+      '我的订单',
+      '联系我们',
+      '意见反馈',
+      '商城订单',
+      '地址管理',
+      '我的记录',
+    ])
   })
 
   it('"联系我们" without a service number does nothing', async () => {
@@ -57,7 +79,7 @@ describe('member centre', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('an accepted code closes the pop-up, says "验证成功" and reloads the user 1500 ms later, showing the institution menu', async () => {
+  it('an accepted code closes the pop-up, says "验证成功" and reloads the user 1500 ms later', async () => {
     setStorageSync('parId', '12')
     const screen = await open(ok(user()))
     vi.useFakeTimers()
@@ -77,7 +99,6 @@ describe('member centre', () => {
     vi.useRealTimers()
     await settle()
     expect(screen.calls.filter(([, path]) => path === INFO)).toHaveLength(2)
-    expect($('.member__institution')!.textContent).toContain('机构资料')
   })
 
   it("a refused code shows the server's message and keeps the pop-up open with the code; no sharer sends ''", async () => {
@@ -86,6 +107,5 @@ describe('member centre', () => {
     expect(screen.calls.find(([, path]) => path === ROLE)?.[0]).toEqual({ UserId: '', queryName: '' })
     expect(showToast).toHaveBeenCalledWith({ title: '入口码无效', icon: 'none' })
     expect($('.member__popup')?.style.display).not.toBe('none')
-    expect($('.member__institution')).toBeNull()
   })
 })

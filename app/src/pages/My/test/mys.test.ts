@@ -17,13 +17,13 @@ const entry = (name: string) => $$('.mys__entry').find((e) => e.textContent?.inc
 const signIn = () =>
   localStorage.setItem('tessaly:childrens_archives_user_token', JSON.stringify({ t: 'string', v: 'tk' }))
 
-const open = async (info: unknown, counts = { bookings: 0, toPay: 0 }) => {
+const open = async (info: unknown) => {
   let answer = info
   const screen = await mountScreen(Mys, {
     answers: {
       [INFO]: () => answer,
-      '/api/OrderApi/OrderList': ok({ items: [], total: counts.bookings }),
-      '/api/Order/OrderCount': ok({ num1: counts.toPay, num2: 0, num3: 0, num4: 0, num5: 0 }),
+      '/api/OrderApi/OrderList': ok({ items: [], total: 3 }),
+      '/api/Order/OrderCount': ok({ num1: 2, num2: 0, num3: 0, num4: 0, num5: 0 }),
     },
   })
   await settle()
@@ -65,8 +65,8 @@ describe('personal centre', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/Order/Order?Index=1')
   })
 
-  it('signed in: the record, its counters and the sharer keys, and what the booking and the mall have waiting', async () => {
-    await open(ok(user({ UserId: 9 })), { bookings: 3, toPay: 2 })
+  it('signed in: the record, its counters and the sharer keys; each show asks for the record only', async () => {
+    const { calls, show } = await open(ok(user({ UserId: 9 })))
     expect(text('.mys__name')).toBe('演示家长')
     expect($('.mys__avatar')!.getAttribute('src')).toBe('https://media.test/Upload/a.jpg')
     expect($$('.mys__line').map((e) => e.textContent)).toEqual(['ID：9IP归属地：浙江', '简介：喜欢舞蹈'])
@@ -74,8 +74,20 @@ describe('personal centre', () => {
     expect(getStorageSync('shareUserId')).toBe(9)
     expect(getStorageSync('userId')).toBe(9)
     expect(store.UserData?.UserId).toBe(9)
-    expect(text('.mys__card-more')).toBe('3笔待付款')
-    expect(entry('商城订单').querySelector('.van-badge')?.textContent).toBe('2')
+    expect($$('.mys__card .mys__card-more').map((e) => e.textContent)).toEqual(['查看更多', '查看更多'])
+    expect(entry('商城订单').querySelector('.van-badge')).toBeNull()
+    await show(ok(user({ UserId: 9 })))
+    expect(calls.map(([, path]) => path)).toEqual([INFO, INFO])
+  })
+
+  it('"填写孩子编码" opens the profile at the child\'s code, through the gate', async () => {
+    signIn()
+    await open(ok(user()))
+    $$('.mys__link')
+      .find((e) => e.textContent?.includes('填写孩子编码'))!
+      .click()
+    await settle()
+    expect(navigateTo).toHaveBeenCalledWith('/pages2/pages/userData/userData?field=ChildrenCode')
   })
 
   it.each([

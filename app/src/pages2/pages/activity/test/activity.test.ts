@@ -97,6 +97,32 @@ describe('activity list', () => {
     expect(asked()).toEqual([expect.objectContaining({ queryId: '', queryName: '春' })])
   })
 
+  it('marks the tiles whose sign-up has ended on the server clock, whatever the phone clock says', async () => {
+    const screen = await mountScreen(Activity, {
+      answers: {
+        [CITIES]: page(cities),
+        [BANNERS]: page([]),
+        [LIST]: {
+          code: 200,
+          msg: '成功',
+          data: {
+            items: [
+              activity({ Id: 1, Name: '已截止', EndTime: '2027-01-10 09:59:59' }),
+              activity({ Id: 2, Name: '进行中', EndTime: '2027-01-10 10:00:01' }),
+              activity({ Id: 3, Name: '没有截止时间', EndTime: '' }),
+            ],
+            total: 3,
+            ServerTime: '2027-01-10 10:00:00',
+          },
+        },
+      },
+    })
+    await settle()
+    const tiles = screen.wrapper.findAll('.activities__tile')
+    expect(tiles.map((tile) => tile.find('.activities__ended').exists())).toEqual([true, false, false])
+    expect(tiles[0].text()).toContain('报名已截止')
+  })
+
   it('a tile opens the details through the login gate', async () => {
     setToken('tk')
     const { wrapper } = await open()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { activity, ok } from '@/common/activity/test/fixtures'
 import Details from '@/pages2/pages/activity/details.vue'
 import { navigateBack } from '@/platform/nav'
@@ -10,7 +10,7 @@ const SUBMIT = '/api/Activity/SumbitJoinActivityInfo'
 
 const open = async (
   submit: Answer = ok({ Id: 1 }),
-  info: Answer = ok({ activity: activity(), ServerTime: '' }),
+  info: Answer = ok({ activity: activity(), ServerTime: '2027-01-01 09:00:00' }),
 ) => {
   const screen = await mountScreen(Details, {
     query: { id: '12' },
@@ -76,6 +76,51 @@ describe('activity details and sign-up', () => {
     if (typed) await wrapper.find('.activity__other').setValue(typed)
     await submitNow()
     expect(sent()).toEqual([{ ...FORM, ProgramType: expected }])
+  })
+
+  it.each([0, 1, 2, 3, 4])('a tap on row %i beside its radio and label chooses it', async (row) => {
+    const { sent, submitNow, wrapper } = await open()
+    if (row === 0) await wrapper.findAll('.activity__type')[2].trigger('click')
+    await wrapper.findAll('.activity__type')[row].trigger('click')
+    await submitNow()
+    const types = ['舞蹈类', '语言类', '声乐类', '器乐类', '']
+    expect(sent()).toEqual([{ ...FORM, ProgramType: types[row] }])
+    expect(wrapper.findAll('.activity__radio')[row].find('.van-radio__icon--checked').exists()).toBe(true)
+  })
+
+  it.each([
+    ['the server clock is past the end', '2027-01-10 18:30:00'],
+    ['the phone clock is days behind the server', '2027-02-01 00:00:00'],
+  ])('an ended activity, %s: "报名已截止" and a disabled submit instead of the form', async (_case, now) => {
+    const { sent, submitNow, wrapper } = await open(
+      ok({ Id: 1 }),
+      ok({ activity: activity(), ServerTime: now }),
+    )
+    expect(wrapper.find('.activity__closed').text()).toContain('报名已截止')
+    expect(wrapper.find('.activity__closed').text()).toContain('2027-01-10 18:30')
+    expect(wrapper.find('.activity__form').exists()).toBe(false)
+    expect(document.body.querySelector<HTMLButtonElement>('.activity__submit')!.disabled).toBe(true)
+    await submitNow()
+    expect(sent()).toEqual([])
+    // the details are shown all the same
+    expect(wrapper.find('.activity__name').text()).toBe('少儿春晚')
+  })
+
+  it('an activity that ends while the screen is open turns to "报名已截止" at its end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(new Date(2027, 0, 10, 18, 29, 0))
+    try {
+      const opened = open(ok({ Id: 1 }), ok({ activity: activity(), ServerTime: '2027-01-10 18:29:00' }))
+      await vi.advanceTimersByTimeAsync(0)
+      const { wrapper } = await opened
+      expect(wrapper.find('.activity__form').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(wrapper.find('.activity__form').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(wrapper.find('.activity__closed').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a tap on the 其他 input chooses its row', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cities, ok, page } from '@/common/activity/test/fixtures'
 import { deferred } from '@/common/test/mocks'
 import { setToken } from '@/common/token'
@@ -49,27 +49,49 @@ describe('institution list', () => {
     expect(calls.map(([body, path]) => [path, body])).toEqual([
       [CATEGORIES, { page: 1, limit: 99, queryType: 2 }],
       [CATEGORIES, { page: 1, limit: 99, queryType: 0 }],
-      [LIST, { page: 1, limit: 99, queryId: 3, parentId: 21 }],
+      [LIST, { page: 1, limit: 99, queryId: 3, parentId: 21, queryName: '' }],
     ])
     expect(wrapper.findAll('.institutions__name').map((name) => name.text())).toEqual(['机构1', '机构2'])
     expect(wrapper.find('.institutions__kind.is-current').text()).toBe('舞蹈')
   })
 
-  it('the third kind sends its Id with the city; a new city keeps the kind; typing sends nothing', async () => {
-    const { wrapper, asked, calls } = await open()
+  it('the third kind sends its Id with the city; a new city keeps the kind', async () => {
+    const { wrapper, asked } = await open()
     await wrapper.findAll('.institutions__kind')[2].trigger('click')
     await settle()
-    expect(asked().at(-1)).toEqual({ page: 1, limit: 99, queryId: 3, parentId: 23 })
+    expect(asked().at(-1)).toEqual({ page: 1, limit: 99, queryId: 3, parentId: 23, queryName: '' })
     await wrapper.find('.city-head__city').trigger('click')
     wrapper
       .findComponent({ name: 'van-picker' })
       .vm.$emit('confirm', { selectedOptions: [{ text: '宁波', value: 5 }] })
     await settle()
-    expect(asked().at(-1)).toEqual({ page: 1, limit: 99, queryId: 5, parentId: 23 })
-    const before = calls.length
-    await wrapper.find('input[type="search"]').setValue('星光')
-    await settle()
-    expect(calls).toHaveLength(before)
+    expect(asked().at(-1)).toEqual({ page: 1, limit: 99, queryId: 5, parentId: 23, queryName: '' })
+  })
+
+  it('searches by name 1000 ms after the last letter typed, keeping city and kind; then the kind keeps the name', async () => {
+    vi.useFakeTimers()
+    try {
+      const opened = open()
+      await vi.advanceTimersByTimeAsync(0)
+      const { wrapper, asked } = await opened
+      const input = wrapper.find('input[type="search"]')
+      expect(input.attributes('placeholder')).toBe('搜索机构')
+      await input.setValue('星')
+      await vi.advanceTimersByTimeAsync(500)
+      await input.setValue('星光 ')
+      await vi.advanceTimersByTimeAsync(999)
+      expect(asked()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(asked()).toEqual([
+        { page: 1, limit: 99, queryId: 3, parentId: 21, queryName: '' },
+        { page: 1, limit: 99, queryId: 3, parentId: 21, queryName: '星光' },
+      ])
+      await wrapper.findAll('.institutions__kind')[1].trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(asked().at(-1)).toEqual({ page: 1, limit: 99, queryId: 3, parentId: 22, queryName: '星光' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -127,6 +127,8 @@ describe('post editor', () => {
     await publish()
     expect(sent()).toEqual([])
     await wrapper.find('[data-status="failed"] .editor__remove').trigger('click')
+    // the way back a published post takes after 1.5 s must not fire in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await publish()
     expect(sent()).toEqual([
       expect.objectContaining({ Url: `${MEDIA}/Upload/good`, CoverUrl: `${MEDIA}/Upload/good` }),
@@ -205,6 +207,7 @@ describe('post editor', () => {
     expect(wrapper.find('.editor__video video').attributes('src')).toBe(`${MEDIA}/Upload/clip.mp4`)
     expect(wrapper.find('.editor__add').exists()).toBe(false)
     await fill('只有标题')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await publish()
     expect(sent()).toEqual([
       expect.objectContaining({

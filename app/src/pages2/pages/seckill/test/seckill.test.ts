@@ -50,8 +50,14 @@ describe('flash sale', () => {
 
   it('an end already passed on the server shows 该活动已结束 at once, even with a phone clock behind it', async () => {
     phoneClock(-2 * DAY)
-    const { shownTimes } = await open([activity({ EndTime: '2027-01-10 11:59:59' })])
-    expect(shownTimes()).toEqual(['该活动已结束'])
+    const { shownTimes, wrapper } = await open([
+      activity({ Id: 1, EndTime: '2027-01-10 11:59:59' }),
+      activity({ Id: 2, EndTime: '2027-01-10 12:00:01' }),
+    ])
+    expect(shownTimes()).toEqual(['该活动已结束', '0天00:00:01'])
+    // an ended card offers no "立即秒杀"
+    expect(wrapper.findAll('.seckill__grab').map((label) => label.text())).toEqual(['已结束', '立即秒杀'])
+    expect(wrapper.find('.seckill__grab.is-ended').exists()).toBe(true)
   })
 
   it('stops at zero and stays there, never below it; the card stays and still opens its details', async () => {
@@ -59,8 +65,10 @@ describe('flash sale', () => {
     setToken('tk')
     const { shownTimes, wrapper, calls } = await open([activity({ Id: 9, EndTime: '2027-01-10 12:00:03' })])
     expect(shownTimes()).toEqual(['0天00:00:03'])
+    expect(wrapper.find('.seckill__grab').text()).toBe('立即秒杀')
     await vi.advanceTimersByTimeAsync(5000)
     expect(shownTimes()).toEqual(['该活动已结束'])
+    expect(wrapper.find('.seckill__grab').text()).toBe('已结束')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(shownTimes()).toEqual(['该活动已结束'])
     expect(wrapper.text()).not.toMatch(/-\d/)

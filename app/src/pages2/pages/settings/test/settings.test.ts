@@ -2,25 +2,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused, user } from '@/common/media/test/fixtures'
 import Settings from '@/pages2/pages/settings/settings.vue'
 import { navigateTo, switchTab } from '@/platform/nav'
+import * as platformRequest from '@/platform/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { store } from '@/state'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const OFF = '/api/UserApi/UserLogOff'
+const OUT = '/api/LoinApi/LoginOut'
 const row = (title: string) =>
   [...document.body.querySelectorAll<HTMLElement>('.van-cell')].find((e) => e.textContent?.trim() === title)!
 const keys = () => Object.keys(localStorage).sort()
 const answerDialog = (confirm: boolean) =>
   vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
 
-const open = async (off: unknown = ok(null)) => {
+const open = async (off: unknown = ok(null), out: unknown = ok(null)) => {
   setStorageSync('childrens_archives_user_token', 'tk')
   setStorageSync('shareUserId', 7)
   setStorageSync('userId', 7)
   setStorageSync('cityId', 3)
   store.UserData = user()
-  const screen = await mountScreen(Settings, { answers: { [OFF]: off } })
+  const screen = await mountScreen(Settings, { answers: { [OFF]: off, [OUT]: out } })
   return { ...screen, closings: () => screen.calls.filter(([, path]) => path === OFF) }
 }
 
@@ -52,16 +54,31 @@ describe('settings', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
-  it('confirming the sign-out leaves the token key holding the empty text and no other key, and shows home', async () => {
-    await open()
-    answerDialog(true)
-    row('登出账号').click()
-    await settle()
-    expect(keys()).toEqual(['tessaly:childrens_archives_user_token'])
-    expect(getStorageSync('childrens_archives_user_token')).toBe('')
-    expect(store.UserData).toBeNull()
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
-  })
+  it.each([
+    ['answers', ok(null, '已退出登录')],
+    ['refuses', refused('服务器繁忙')],
+    [
+      'cannot be reached',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+    ],
+  ])(
+    'confirming the sign-out tells the server with the token; whether it %s, the token key holds the empty text and no other key, and home shows',
+    async (_case, out) => {
+      const sent = vi.spyOn(platformRequest, 'request')
+      const { calls } = await open(ok(null), out)
+      answerDialog(true)
+      row('登出账号').click()
+      await settle()
+      expect(calls.map(([, path]) => path)).toEqual([OUT])
+      expect(sent.mock.calls[0][0].header).toEqual({ user_token: 'tk' })
+      expect(keys()).toEqual(['tessaly:childrens_archives_user_token'])
+      expect(getStorageSync('childrens_archives_user_token')).toBe('')
+      expect(store.UserData).toBeNull()
+      expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    },
+  )
 
   it('a closed account: "注销成功", storage cleared at once, home 1500 ms later', async () => {
     const { closings } = await open()

@@ -15,8 +15,8 @@ const $ = (selector: string) => document.body.querySelector<HTMLElement>(selecto
 const $$ = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)]
 const loaded = user({ BgImg: `${MEDIA}/Upload/bg.jpg`, Gender: '男' })
 
-const open = async (info: unknown = ok(loaded), save: unknown = ok(null, '成功')) => {
-  const screen = await mountScreen(UserData, { answers: { [INFO]: info, [SAVE]: save } })
+const open = async (info: unknown = ok(loaded), save: unknown = ok(null, '成功'), query = {}) => {
+  const screen = await mountScreen(UserData, { query, answers: { [INFO]: info, [SAVE]: save } })
   await settle()
   const saves = () => screen.calls.filter(([, path]) => path === SAVE).map(([body]) => body)
   const confirm = async () => {
@@ -48,12 +48,13 @@ const sent = {
   Birthday: '2018-05-01',
   Province: '浙江省',
   City: '杭州市',
+  ChildrenCode: 'C001',
 }
 
 beforeEach(() => localStorage.clear())
 
 describe('profile', () => {
-  it('a save without changes sends the eight fields as loaded, says "修改成功" and loads again', async () => {
+  it('a save without changes sends the nine fields as loaded, says "修改成功" and loads again', async () => {
     const { saves, confirm, calls } = await open()
     await confirm()
     expect(saves()).toEqual([sent])
@@ -61,7 +62,7 @@ describe('profile', () => {
     expect(calls.map(([, path]) => path)).toEqual([INFO, SAVE, INFO])
   })
 
-  it("sends the chosen gender's label, the region's names, no child's code, and the typed name", async () => {
+  it("sends the chosen gender's label, the region's names, the typed child's code and name", async () => {
     const { saves, confirm, type, pick } = await open()
     await type('请输入姓名', '小艺妈妈')
     await type('请输入孩子编码', 'C999')
@@ -70,8 +71,27 @@ describe('profile', () => {
     expect($('[data-field="region"] .van-cell__value')!.textContent).toBe('广东省深圳市')
     await confirm()
     expect(saves()).toEqual([
-      { ...sent, NickName: '小艺妈妈', Gender: '女', Province: '广东省', City: '深圳市' },
+      {
+        ...sent,
+        NickName: '小艺妈妈',
+        Gender: '女',
+        Province: '广东省',
+        City: '深圳市',
+        ChildrenCode: 'C999',
+      },
     ])
+  })
+
+  it("shows the child's code the server holds, and opened at that field puts the cursor in it", async () => {
+    await open(ok(user({ ChildrenCode: 'C-2019' })), undefined, { field: 'ChildrenCode' })
+    const input = $('[placeholder="请输入孩子编码"]') as HTMLInputElement
+    expect(input.value).toBe('C-2019')
+    expect(document.activeElement).toBe(input)
+  })
+
+  it('opened plainly, no input takes the focus', async () => {
+    await open()
+    expect(document.activeElement?.tagName).not.toBe('INPUT')
   })
 
   it('"删除背景图" then "确认" sends BgImg as the empty text; the row shows the default picture', async () => {

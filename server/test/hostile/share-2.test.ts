@@ -1,0 +1,3 @@
+import { hostileInput } from './requests'
+
+hostileInput(2, 4)

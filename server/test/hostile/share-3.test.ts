@@ -1,0 +1,3 @@
+import { hostileInput } from './requests'
+
+hostileInput(3, 4)

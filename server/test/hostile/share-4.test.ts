@@ -1,0 +1,3 @@
+import { hostileInput } from './requests'
+
+hostileInput(4, 4)
