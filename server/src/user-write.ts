@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely'
-import { isPostgres } from '../../db/migrations/columns'
-import type { Database, Db, Executor } from '../../db/schema'
-import { Refusal, signedOutMsg } from '../../refusal'
-import { inTransaction, type RetryOptions } from '../../db/transaction'
+import { isPostgres } from './db/migrations/columns'
+import type { Database, Db, Executor } from './db/schema'
+import { Refusal, signedOutMsg } from './refusal'
+import { inTransaction, type RetryOptions } from './db/transaction'
 
 /**
  * Takes the user's row for the caller's transaction and refuses a closed account. On PostgreSQL the row stays

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import type { Executor } from '../db/schema'
 import { Refusal } from '../refusal'
-import { userWrite } from '../modules/user/writes'
+import { userWrite } from '../user-write'
 
 const HOUR = 60 * 60 * 1000
 const MB = 1024 * 1024

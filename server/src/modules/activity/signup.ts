@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../../db/errors'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 const MAX_PERFORMERS = 999
 const refused = (msg: string) => new Refusal('badInput', msg)

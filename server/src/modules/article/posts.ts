@@ -10,7 +10,7 @@ import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { storedMedia } from '../../media/uploaded'
 import { postPages } from './read'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 export const postMissing = () => new Refusal('notFound', '帖子不存在')
 const refused = (msg: string) => new Refusal('badInput', msg)

@@ -10,7 +10,7 @@ import { checkHourly } from './hourly'
 import { ipProvince } from './ip'
 import { forgetPages, lockPost, postMissing, rememberProvince } from './posts'
 import { displayName, findPost, mayRead } from './read'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 const likeTexts = { on: '点赞成功', off: '已取消点赞' }
 const commentMissing = () => new Refusal('notFound', '评论不存在')

@@ -17,7 +17,7 @@ import { findVenue, plansOf } from '../venue/repository'
 import { afterExpiry, expireLapsed } from './expiry'
 import { instalmentDeadlines } from './instalments'
 import { instalmentNo, newOrderNo } from './numbers'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 const MINUTE = 60_000
 

@@ -6,7 +6,7 @@ import type { Db, Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
 import type { AddressRow } from './tables'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 export const missingAddress = () => new Refusal('notFound', '地址不存在')
 

@@ -7,7 +7,7 @@ import { formatTime } from '../../time'
 import { logEvent } from './orders'
 import { paidShare } from './order-reads'
 import { uploadedPicture } from './receipt'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 export const refundReasons = ['不想要了', '拍错了', '信息有误']
 const refundableStates: number[] = [S.toShip, S.toReceive]

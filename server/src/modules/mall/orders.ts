@@ -15,7 +15,7 @@ import { timeDigits } from '../../time'
 import { addressRecord, defaultAddress, findAddress } from './addresses'
 import { goodsChanged } from './catalogue'
 import { itemOf, quantityOf, type Item } from './goods'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 export interface Line extends Item {
   num: number

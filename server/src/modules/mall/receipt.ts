@@ -8,7 +8,7 @@ import { goodsChanged, splitList } from './catalogue'
 import { linesOfOrders, ownOrder } from './order-reads'
 import { missingOrder, moveOrder } from './orders'
 import type { GoodsCommentTable } from './tables'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 // An order's way to the buyer: its details before shipping, shipping or redeeming, receipt and the buyer's
 // evaluation.

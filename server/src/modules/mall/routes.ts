@@ -23,7 +23,7 @@ import { receiveOrders, submitComments, updateOrderInfo } from './receipt'
 import { cancelExpired, createOrder, previewOrder } from './orders'
 import { payGoodsOrder } from './payment'
 import { storedTracking, type TrackingProvider } from './tracking'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 const idsOf = (list: unknown[]) => list.map((value) => intOf(value)).filter((id): id is number => !!id)
 

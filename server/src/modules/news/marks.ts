@@ -2,7 +2,7 @@ import { MarkKind } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { Refusal } from '../../refusal'
 import { addMark, bumpCounter, newsDetails, newsExists, plainNewsPages, removeMark } from './repository'
-import { userWrite } from '../user/writes'
+import { userWrite } from '../../user-write'
 
 const texts = {
   [MarkKind.like]: { on: '点赞成功', off: '已取消点赞' },

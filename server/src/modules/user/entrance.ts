@@ -5,7 +5,7 @@ import { lockKey } from '../../db/lock'
 import type { Executor } from '../../db/schema'
 import { intOf } from '../../input'
 import { Refusal } from '../../refusal'
-import { userWrite } from './writes'
+import { userWrite } from '../../user-write'
 
 const HOUR = 60 * 60 * 1000
 

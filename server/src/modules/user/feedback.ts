@@ -2,7 +2,7 @@ import type { FeedbackBody } from '@tessaly/contract'
 import type { AppContext } from '../../context'
 import { lockKey } from '../../db/lock'
 import { Refusal } from '../../refusal'
-import { userWrite } from './writes'
+import { userWrite } from '../../user-write'
 
 const HOUR = 60 * 60 * 1000
 // as at sign-in: 1, then 3 to 9 (numbers beginning 166 are real ones), 11 digits

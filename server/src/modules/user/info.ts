@@ -15,7 +15,7 @@ import {
   type UserCounts,
   type UserInfoRow,
 } from './repository'
-import { userWrite } from './writes'
+import { userWrite } from '../../user-write'
 
 /** The user-info record with every field present. */
 export async function userInfoOf(

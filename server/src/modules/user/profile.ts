@@ -4,7 +4,7 @@ import { fullMediaUrl } from '../../media/url'
 import { storedMedia } from '../../media/uploaded'
 import { Refusal } from '../../refusal'
 import type { UserUpdate } from './tables'
-import { userWrite } from './writes'
+import { userWrite } from '../../user-write'
 
 const refused = (msg: string) => new Refusal('badInput', msg)
 
