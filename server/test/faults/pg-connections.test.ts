@@ -85,7 +85,10 @@ async function backendsOf(database: string): Promise<Backend[]> {
   return pgAdmin<Backend>(
     pgUrl!,
     `select pid, query ilike 'listen %' as listening, backend_start::text as started
-       from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()`,
+       from pg_stat_activity
+      where datname = $1 and pid <> pg_backend_pid()
+        -- the servers' own connections: not an autovacuum worker that happens to be on the database
+        and backend_type = 'client backend' and usename = current_user`,
     [database],
   )
 }
