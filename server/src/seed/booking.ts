@@ -1,5 +1,6 @@
 import { BookingState, CategoryKind, PaymentState, PositionState, type ProgramLine } from '@tessaly/contract'
 import { instalmentDeadlines } from '../modules/booking/instalments'
+import { instalmentNo } from '../modules/booking/numbers'
 import { splitInstalments, yuanText } from '../pay/money'
 import { formatTime, timeDigits } from '../time'
 import type { Executor } from '../db/schema'
@@ -240,7 +241,7 @@ async function demoOrder(db: Executor, o: DemoOrder, now: number): Promise<void>
           order_id: order.id,
           num: i + 1,
           amount_fen: amount,
-          pay_no: `${orderNo}S${i + 1}`,
+          pay_no: instalmentNo(orderNo, i + 1),
           paid: i < stagesPaid ? 1 : 0,
           paid_at: i < stagesPaid ? o.createdAt + 5 * MINUTE : null,
           due_at: deadlines[i],
